@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { TokenService } from './auth/tokens.js';
+import type { ServiceContext } from './context.js';
+import { openDatabase } from './db/connect.js';
+import { decorateAccount } from './plugins/auth.js';
+import { installErrorHandling } from './plugins/errors.js';
+import accountRoutes from './routes/accounts.js';
+import logRoutes from './routes/logs.js';
+import versionRoutes from './routes/version.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  /** PostgreSQL schema of its own (tests). */
+  pgSchema?: string;
+}
+
+export type App = FastifyInstance;
+
+/** Builds the whole service on an open database; `main.ts` only listens. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
+  const { db, dialect } = await openDatabase({ ...settings, pgSchema: options.pgSchema });
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Bearer tokens and passwords never reach a log line.
+      redact: ['req.headers.authorization', 'req.body.password', 'req.body.token'],
+    },
+    bodyLimit: 1024 * 1024,
+    // A null or a number where text belongs is a bad request, not something to guess at.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const context: ServiceContext = { settings, db, dialect, tokens: new TokenService(settings.jwtSecret) };
+
+  // Two calls POST "Content-Type: application/json" with no body at all.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('bad json'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
+
+  decorateAccount(app);
+  installErrorHandling(app);
+  await app.register(fastifyRateLimit, { global: false });
+
+  await app.register(versionRoutes, context);
+  await app.register(logRoutes, context);
+  await app.register(accountRoutes, context);
+
+  await serveApp(app, settings.appDir);
+  app.addHook('onClose', async () => db.destroy());
+  return app;
+}
+
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    preCompressed: true,
+    setHeaders(response, filePath) {
+      // Hashed file names never change their content; the page itself must be re-read.
+      const hashed = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath);
+      response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+}

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { TokenService } from './auth/tokens.js';
+import type { Dialect } from './db/connect.js';
+import type { DB } from './db/schema.js';
+import type { Settings } from './settings.js';
+
+/** What every route plugin is given: no globals, so a test can build as many apps as it likes. */
+export interface ServiceContext {
+  settings: Settings;
+  db: Kysely<DB>;
+  dialect: Dialect;
+  tokens: TokenService;
+}

@@ -1,0 +1,26 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from './schema.js';
+
+/**
+ * Every table that holds rows of one account, with the column naming it. Account deletion
+ * walks this list, so a new table with account data must be added here.
+ */
+export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> = [
+  { table: 'blocks', column: 'account_id' },
+  // Others' block entries naming the deleted account would only show a ghost in their list.
+  { table: 'blocks', column: 'blocked_id' },
+  { table: 'page_logs', column: 'uid' },
+  { table: 'view_logs', column: 'uid' },
+];
+
+/** Removes the account and everything recorded for it, in one transaction. */
+export async function deleteAccountData(db: Kysely<DB>, accountId: string): Promise<void> {
+  await db.transaction().execute(async (trx: Transaction<DB>) => {
+    for (const { table, column } of accountTables) {
+      // The table and column come from the fixed list above, never from a request.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- dynamic table from a fixed list
+      await (trx as Kysely<any>).deleteFrom(table).where(column, '=', accountId).execute();
+    }
+    await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+  });
+}

@@ -1,0 +1,13 @@
+import { endpoints, VersionAnswer } from '@tovani/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../context.js';
+
+// Asked before anyone signs in ("Bearer null"), so the token is not checked here.
+const versionRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings }) => {
+  app.post(endpoints.ver.path, { schema: { response: { 200: VersionAnswer } } }, async () => ({
+    ver: settings.appVersion,
+    message: settings.notice,
+  }));
+};
+
+export default versionRoutes;

@@ -1,0 +1,86 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every setting the service reads, with its environment variable and default (see README). */
+export interface Settings {
+  /** PORT */
+  port: number;
+  /** HOST */
+  host: string;
+  /** TOVANI_DATA_DIR: SQLite file, uploaded board images, voice files, generated secret. */
+  dataDir: string;
+  /** DATABASE_URL: unset means a SQLite file in the data directory. */
+  databaseUrl: string | null;
+  /** TOVANI_JWT_SECRET: unset means a secret generated once into the data directory. */
+  jwtSecret: string;
+  /** TOVANI_APP_VERSION: the version the service announces; the app knows itself as 1. */
+  appVersion: number;
+  /** TOVANI_NOTICE: optional notice shown once per start of the app ("" for none). */
+  notice: string;
+  /** TOVANI_APP_DIR: the built app served at "/". */
+  appDir: string;
+  /** TOVANI_CONTENT_DIR: seed content (questionnaires, information posts, hospitals). */
+  contentDir: string;
+  /** TOVANI_AUTH_RATE_LIMIT: sign-in and sign-up attempts per address per minute. */
+  authRateLimit: number;
+  /** TOVANI_WRITE_RATE_LIMIT: unauthenticated writes (logs, uploads) per address per minute. */
+  writeRateLimit: number;
+  /** TOVANI_LOG_LEVEL */
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads and checks the settings; a wrong value stops the start with a message naming it. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.TOVANI_DATA_DIR || 'data');
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must start with postgres:// (or leave it unset for SQLite)');
+  }
+  const logLevel = env.TOVANI_LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`TOVANI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl,
+    jwtSecret: env.TOVANI_JWT_SECRET || generatedSecret(dataDir),
+    appVersion: intSetting(env, 'TOVANI_APP_VERSION', 1, 0, 1_000_000),
+    notice: env.TOVANI_NOTICE ?? '',
+    appDir: path.resolve(env.TOVANI_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    contentDir: path.resolve(env.TOVANI_CONTENT_DIR || path.join(serverRoot, 'content')),
+    authRateLimit: intSetting(env, 'TOVANI_AUTH_RATE_LIMIT', 20, 1, 100_000),
+    writeRateLimit: intSetting(env, 'TOVANI_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
+    logLevel,
+  };
+}
+
+// A secret made here never leaves the data directory; only the owner may read it.
+function generatedSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return secret;
+}

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { expect } from 'vitest';
+import pg from 'pg';
+import { buildApp, type App } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+/** SQLite always; PostgreSQL too when DATABASE_URL names one (CI sets it). */
+export const DIALECTS: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestService {
+  app: App;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** A whole service on a fresh database of the given dialect; close it after the test. */
+export async function startService(
+  dialect: 'sqlite' | 'postgres',
+  env: Record<string, string> = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-test-'));
+  const settings = loadSettings({
+    TOVANI_DATA_DIR: dataDir,
+    TOVANI_LOG_LEVEL: 'silent',
+    TOVANI_APP_DIR: path.join(dataDir, 'no-app'),
+    ...(dialect === 'postgres' ? { DATABASE_URL: process.env.DATABASE_URL as string } : {}),
+    ...env,
+  });
+  const pgSchema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  const app = await buildApp(settings, { pgSchema });
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close();
+      if (pgSchema) {
+        const client = new pg.Client({ connectionString: settings.databaseUrl ?? undefined });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestAccount {
+  uuid: string;
+  token: string;
+  email: string;
+}
+
+let counter = 0;
+
+export async function signUp(app: App, email = `user${++counter}-${Date.now()}@example.com`): Promise<TestAccount> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/asosd3fddsfid334kdf3/register',
+    payload: { email, password: 'secret12' },
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  const body = response.json<{ uuid: string; token: string }>();
+  return { uuid: body.uuid, token: body.token, email };
+}
+
+/** POST as the signed-in account, the way the app does. */
+export function post(app: App, url: string, payload?: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: payload === undefined ? '' : JSON.stringify(payload),
+  });
+}
+
+export async function expectRefused(
+  response: Awaited<ReturnType<typeof post>>,
+  status: number,
+  message?: string,
+): Promise<void> {
+  expect(response.statusCode, response.body).toBe(status);
+  const body = response.json<{ message: string }>();
+  expect(typeof body.message).toBe('string');
+  expect(body.message.length).toBeGreaterThan(0);
+  if (message) expect(body.message).toBe(message);
+}
