@@ -1,0 +1,25 @@
+import { Controller } from '@/controller';
+import { UserController } from '@/controllers/user';
+import { VerCtr } from '@/controllers/ver';
+import { put } from '@/core/registry';
+
+/**
+ * Creates and registers every app-wide controller, in this fixed order, before the first
+ * frame. Each data controller registers its sign-in/sign-out reload (core/dataLoads)
+ * when it is put here, so it must be listed before the start-up sequence runs.
+ */
+export function registerControllers(): void {
+  put(UserController, () => new UserController());
+  put(Controller, () => new Controller());
+  // ApiWeight (weight log)
+  // ApiHealth (basic health profile)
+  // ApiController (information feed)
+  // ApiUserSurvey (questionnaire results)
+  // ApiSymptom (symptom diary)
+  // ApiMedications (medications)
+  // ApiEvent (calendar events)
+  // NotificationController (local reminders)
+  // ApiBoard (board posts)
+  // ApiBoardReply (comments)
+  put(VerCtr, () => new VerCtr(1));
+}

@@ -1,0 +1,24 @@
+import { UserController } from '@/controllers/user';
+import { Controller } from '@/controller';
+import { profile } from '@/core/dataLoads';
+import { get } from '@/core/registry';
+import { VerCtr } from '@/controllers/ver';
+
+/**
+ * The start-up sequence, each step awaited before the next; an error skips the rest and
+ * is handed back to the shell, which shows what did arrive and offers a retry.
+ */
+export async function initializeData(): Promise<void> {
+  const user = get(UserController);
+  await user.init();
+  // ApiWeight.fetchData
+  // ApiHealth.fetchData
+  // ApiController.fetchData (information feed)
+  // ApiUserSurvey.fetchData
+  // ApiBoard.fetchData (first page)
+  // NotificationController.initNotifications, getActiveNotifications, getPendingNotificationRequests
+  const summary = profile();
+  if (user.isLogined && summary.filled) user.updateUser(summary.name, summary.icon);
+  else get(Controller).setPage(1);
+  void get(VerCtr).getVer();
+}

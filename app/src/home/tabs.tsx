@@ -1,0 +1,15 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Setting } from '@/login/setting';
+import { EmptyTab } from './emptyTab';
+
+/** The five tab screens, indexed by the app controller's `page`. */
+export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
+  EmptyTab, // HomeScreen
+  EmptyTab, // InfoScreen
+  EmptyTab, // RecordMain
+  EmptyTab, // BoardMain
+  Setting,
+];
+
+// Screens with heavy dependencies load on first use; keep the first load small.
+export const lazyTab = (load: () => Promise<{ default: ComponentType }>) => lazy(load);

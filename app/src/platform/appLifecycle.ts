@@ -1,0 +1,35 @@
+import { isNative } from './native';
+
+/** Ends the app through the system (a browser tab can only be asked to close). */
+export async function exitApp(): Promise<void> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+    return;
+  }
+  window.close();
+}
+
+/**
+ * Routes the system back button to `handler`: Ionic's ionBackButton on a phone, the
+ * history's popstate in a browser (one guard entry is kept so that back never leaves).
+ */
+export function onBackButton(handler: () => void): () => void {
+  const ionic = (event: Event): void => {
+    (event as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(10, handler);
+  };
+  document.addEventListener('ionBackButton', ionic);
+  if (isNative()) return () => document.removeEventListener('ionBackButton', ionic);
+
+  const guard = { tovaniGuard: true };
+  if (!(history.state as { tovaniGuard?: boolean } | null)?.tovaniGuard) history.pushState(guard, '');
+  const pop = (): void => {
+    history.pushState(guard, '');
+    handler();
+  };
+  window.addEventListener('popstate', pop);
+  return () => {
+    document.removeEventListener('ionBackButton', ionic);
+    window.removeEventListener('popstate', pop);
+  };
+}

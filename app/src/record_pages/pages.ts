@@ -1,0 +1,7 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+
+/**
+ * The record hub's sub pages by number (1 symptom diary ... 10 communication aid), each
+ * loaded on first use, e.g. `3: lazy(() => import('./record3Weight'))` with a default export.
+ */
+export const recordPages: Partial<Record<number, LazyExoticComponent<ComponentType>>> = {};

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { colors } from './colors';
+import { PB } from './textStyles';
+import styles from './button.module.css';
+
+/** The record pages' action button: flat, #69A5A5, rounded corners. */
+export function CustomElevatedButton({
+  onClick,
+  children,
+  disabled,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.elevated}
+      style={{ ...PB('#FFFFFF'), background: colors.btRecordBg }}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,23 @@
+/** The named colours every screen uses. */
+export const colors = {
+  colorText: '#333333',
+  colorTextSub: '#333333',
+  colorTextSub2: '#999999',
+  colorTextInfo: '#999999',
+  colorTextMain: '#17636E',
+  colorBgMain: '#D9EBEC',
+  colorBgSub: '#F7F8FC',
+  colorBgInfo: '#FFF8F2',
+  colorInfoText: '#599292',
+  colorInfoTextHint: '#BCBCBC',
+  recordText: '#346D7A',
+  recordBg: '#EAF3F3',
+  btRecordText: '#FFFFFF',
+  btRecordBg: '#69A5A5',
+  colorBoardBt: '#CAD4EF',
+  colorBoardActive: '#5D73AA',
+  colorMainDot: '#FBD5DC',
+  colorMainDotA: '#FE7E7F',
+  dialogConfirm: '#67ADAD',
+  dialogCancel: '#D9EBEC',
+} as const;

@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  /** POSTs to the service directly, as a second person's phone would. */
+  post(pathname: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }>;
+}
+
+/** The real service on a free port with a fresh data directory, serving the production build. */
+async function startService(
+  env: Record<string, string> = {},
+): Promise<{ service: Service; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TOVANI_DATA_DIR: dataDir,
+        TOVANI_LOG_LEVEL: 'warn',
+        TOVANI_APP_DIR: process.env.TOVANI_APP_DIR ?? path.join(root, 'app', 'dist'),
+        // One browser journey signs up and in several times from the same address.
+        TOVANI_AUTH_RATE_LIMIT: '1000',
+        DATABASE_URL: '',
+        ...env,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      const response = await fetch(`${url}/lkjgroijgrjordg/ver`, { method: 'POST' });
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 200 || child.exitCode !== null) throw new Error('the service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const service: Service = {
+    url,
+    dataDir,
+    async post(pathname, body, token) {
+      const response = await fetch(url + pathname, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // not JSON
+      }
+      return { status: response.status, body: parsed };
+    },
+  };
+  return {
+    service,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fails the test on any accessibility violation of the screen as it is now. */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
+  const summary = results.violations.map(
+    (v) =>
+      `${v.id}: ${v.help} (${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 3)
+        .join(', ')})`,
+  );
+  expect(summary, `accessibility of ${label}`).toEqual([]);
+}
+
+/** The open dialog (the app stacks them; the top one is the last). */
+export function dialog(page: Page) {
+  return page.getByRole('dialog').last();
+}
+
+/** Presses a dialog's button and waits until that dialog is gone. */
+export async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const top = dialog(page);
+  await expect(top).toContainText(text);
+  await top.getByRole('button', { name: button, exact: true }).click();
+}
+
+export const test = base.extend<{ service: Service; serviceEnv: Record<string, string> }>({
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const { service, stop } = await startService(serviceEnv);
+    await use(service);
+    await stop();
+  },
+  page: async ({ page, service }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(service.url);
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
