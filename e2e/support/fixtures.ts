@@ -139,3 +139,31 @@ export const test = base.extend<{ service: Service; serviceEnv: Record<string, s
 });
 
 export { expect };
+
+export interface Account {
+  uuid: string;
+  token: string;
+  email: string;
+  password: string;
+}
+
+let accounts = 0;
+
+/** Creates an account on the service directly (no browser). */
+export async function createAccount(service: Service, email = `person${++accounts}@example.com`): Promise<Account> {
+  const password = 'secret12';
+  const answer = await service.post('/asosd3fddsfid334kdf3/register', { email, password });
+  expect(answer.status).toBe(200);
+  const body = answer.body as { uuid: string; token: string };
+  return { uuid: body.uuid, token: body.token, email, password };
+}
+
+/** Signs in through the login screen of the settings tab, as a person would. */
+export async function signInThroughUi(page: Page, account: Account): Promise<void> {
+  await page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '설정', exact: true }).click();
+  await page.getByRole('button', { name: '이메일 로그인' }).click();
+  await page.getByLabel('이메일주소').fill(account.email);
+  await page.getByLabel('패스워드', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  await answerDialog(page, '로그인 되었습니다.', '확인');
+}
