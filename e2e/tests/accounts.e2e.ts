@@ -75,8 +75,10 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
 
   await page.getByRole('button', { name: '계정삭제' }).click();
   await answerDialog(page, '계정과 관련된 모든 데이터는 즉시 삭제됩니다.', '확인');
-  await answerDialog(page, '계정을 삭제 했습니다.', '확인');
+  // The deletion notice shows at once; the sign-out notice stacks on top when it is done.
+  await expect(page.getByRole('dialog')).toHaveCount(2);
   await answerDialog(page, '로그아웃되었습니다.', '확인');
+  await answerDialog(page, '계정을 삭제 했습니다.', '확인');
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
 

@@ -3,7 +3,7 @@ import { colors } from './colors';
 import { PB } from './textStyles';
 import styles from './button.module.css';
 
-/** The record pages' action button: flat, #69A5A5, rounded corners. */
+/** The record pages' action button: flat, the record teal, rounded corners. */
 export function CustomElevatedButton({
   onClick,
   children,

@@ -13,11 +13,13 @@ export const colors = {
   recordText: '#346D7A',
   recordBg: '#EAF3F3',
   btRecordText: '#FFFFFF',
-  btRecordBg: '#69A5A5',
+  // Darkened from the brand's #69A5A5 so that white labels reach 4.5:1 for tired eyes.
+  btRecordBg: '#2F7A7A',
   colorBoardBt: '#CAD4EF',
   colorBoardActive: '#5D73AA',
   colorMainDot: '#FBD5DC',
   colorMainDotA: '#FE7E7F',
-  dialogConfirm: '#67ADAD',
+  // Darkened from the brand's #67ADAD, as above.
+  dialogConfirm: '#2F7A7A',
   dialogCancel: '#D9EBEC',
 } as const;
