@@ -1,0 +1,13 @@
+/** One image the screens name, with its logical size in CSS px. */
+export interface ImageEntry {
+  name: string;
+  width: number;
+  height: number;
+  shows: string;
+}
+export declare const SCALE: number;
+export declare const SENTENCES: readonly string[];
+export declare const MOODS: readonly string[];
+export declare const PROFILE_ICON_COUNT: number;
+export declare const IMAGES: readonly ImageEntry[];
+export declare const IMAGE_NAMES: readonly string[];
