@@ -7,6 +7,7 @@ import { get } from '@/core/registry';
 import { exitApp, onBackButton } from '@/platform/appLifecycle';
 import { DialogButton, showCustomDialog, showGlobalDialogYN } from '@/ui/popup';
 import { H2 } from '@/ui/textStyles';
+import { backAction } from './backButton';
 import { registerControllers } from './registerControllers';
 import { initializeData } from './startup';
 import { tabs } from './tabs';
@@ -23,18 +24,6 @@ const navItems = [
 /** Whether a signed-in user has a complete profile: only then do all tabs open. */
 export function profileComplete(): boolean {
   return get(UserController).isLogined && profile().filled;
-}
-
-/** What the system back button does, given where the user is. */
-export function backAction(state: {
-  page: number;
-  subPage: number;
-  isLogined: boolean;
-}): 'sub-page-0' | 'home' | 'exit-dialog' | 'info' {
-  if (state.subPage !== 0) return 'sub-page-0';
-  if (state.page !== 0 && state.isLogined) return 'home';
-  if (state.page === 1 || state.isLogined) return 'exit-dialog';
-  return 'info';
 }
 
 function showExitDialog(): void {
