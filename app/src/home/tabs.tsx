@@ -6,7 +6,7 @@ import { EmptyTab } from './emptyTab';
 export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
   EmptyTab, // HomeScreen
   EmptyTab, // InfoScreen
-  EmptyTab, // RecordMain
+  lazy(() => import('@/record_pages/recordMain')), // RecordMain
   EmptyTab, // BoardMain
   Setting,
 ];
