@@ -37,6 +37,20 @@ export function hasDialogHost(): boolean {
   return hostMounted > 0;
 }
 
+/** The "알림" title and the message of the two plain dialogs. */
+function Notice({ titleId, message }: { titleId: string; message: string }) {
+  return (
+    <>
+      <h2 id={titleId} className={styles.title} style={H2('#17636E')}>
+        알림
+      </h2>
+      <p className={styles.message} style={H2('#333333')}>
+        {message}
+      </p>
+    </>
+  );
+}
+
 /** A notice with one button; `onConfirm` runs only when 확인 closes it. */
 export function showGlobalDialog(message: string, options: { onConfirm?: () => void } = {}): void {
   if (!hasDialogHost()) return;
@@ -45,12 +59,7 @@ export function showGlobalDialog(message: string, options: { onConfirm?: () => v
     dismiss: close,
     content: () => (
       <>
-        <h2 id={`dlg-${id}-title`} className={styles.title} style={H2('#17636E')}>
-          알림
-        </h2>
-        <p className={styles.message} style={H2('#333333')}>
-          {message}
-        </p>
+        <Notice titleId={`dlg-${id}-title`} message={message} />
         <div className={styles.actionsCentered}>
           <DialogButton
             kind="confirm"
@@ -82,12 +91,7 @@ export function showGlobalDialogYN(message: string): Promise<boolean | undefined
         dismiss: answer(undefined),
         content: () => (
           <>
-            <h2 id={`dlg-${id}-title`} className={styles.title} style={H2('#17636E')}>
-              알림
-            </h2>
-            <p className={styles.message} style={H2('#333333')}>
-              {message}
-            </p>
+            <Notice titleId={`dlg-${id}-title`} message={message} />
             <div className={styles.actions}>
               <DialogButton kind="cancel" onClick={answer(false)}>
                 취소
