@@ -12,6 +12,11 @@ import { installErrorHandling } from './plugins/errors.js';
 import accountRoutes from './routes/accounts.js';
 import logRoutes from './routes/logs.js';
 import versionRoutes from './routes/version.js';
+import symptomRoutes from './routes/symptom.js';
+import weightRoutes from './routes/weight.js';
+import healthRoutes from './routes/health.js';
+import userSurveyRoutes from './routes/userSurvey.js';
+import geocodeRoutes from './routes/geocode.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -56,6 +61,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(symptomRoutes, context);
+  await app.register(weightRoutes, context);
+  await app.register(healthRoutes, context);
+  await app.register(userSurveyRoutes, context);
+  await app.register(geocodeRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

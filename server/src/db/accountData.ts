@@ -11,6 +11,10 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'blocks', column: 'blocked_id' },
   { table: 'page_logs', column: 'uid' },
   { table: 'view_logs', column: 'uid' },
+  { table: 'symptom_entries', column: 'account_id' },
+  { table: 'weights', column: 'account_id' },
+  { table: 'health_profiles', column: 'account_id' },
+  { table: 'survey_results', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

@@ -36,9 +36,89 @@ export interface ViewLogsTable {
   created_at: string;
 }
 
+export interface WeightsTable {
+  account_id: string;
+  day: string;
+  weight: number;
+  updated_at: string;
+}
+
+export interface HealthProfilesTable {
+  account_id: string;
+  /** The profile object exactly as the app sent it (JSON text). */
+  data: string;
+  updated_at: string;
+}
+
+export interface SurveyResultsTable {
+  account_id: string;
+  qid: string;
+  day: string;
+  sum: number;
+  /** JSON array of option positions. */
+  selects: string;
+  updated_at: string;
+}
+
+export interface SymptomEntriesTable {
+  account_id: string;
+  day: string;
+  /** Mood code 0 to 4. */
+  emotion: number;
+  text: string;
+  updated_at: string;
+}
+
+export interface BoardPostsTable {
+  id: Generated<number>;
+  writer: string;
+  content: string;
+  image1: string | null;
+  image2: string | null;
+  image3: string | null;
+  user_name: string;
+  user_thum: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BoardLikesTable {
+  id: Generated<number>;
+  post_id: number;
+  account_id: string;
+  user_name: string;
+  created_at: string;
+}
+
+export interface BoardCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  account_id: string;
+  user_name: string;
+  user_thum: string;
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Every board picture the service stored, with the account that uploaded it. */
+export interface BoardImagesTable {
+  name: string;
+  account_id: string;
+  created_at: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   blocks: BlocksTable;
   page_logs: PageLogsTable;
   view_logs: ViewLogsTable;
+  symptom_entries: SymptomEntriesTable;
+  weights: WeightsTable;
+  health_profiles: HealthProfilesTable;
+  survey_results: SurveyResultsTable;
+  board_posts: BoardPostsTable;
+  board_likes: BoardLikesTable;
+  board_comments: BoardCommentsTable;
+  board_images: BoardImagesTable;
 }

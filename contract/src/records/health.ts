@@ -1,0 +1,68 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { AccountId } from './accounts.js';
+
+/** A calendar day "yyyy-MM-dd"; the service also checks that the day exists. */
+export const DayText = Type.String({ maxLength: 10 });
+
+// Any ISO-8601 date or date-time the app writes ("2024-05-01T00:00:00.000", with or without a zone).
+const DateTimeText = Type.String({
+  maxLength: 40,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}(:?\\d{2})?)?)?$',
+});
+const OptionalDate = Type.Union([DateTimeText, Type.Null()]);
+/** -1 not answered, 1 the left option, 0 the right one. */
+const TwoOption = Type.Integer({ minimum: -1, maximum: 1 });
+
+/** The basic health profile, in the key order the app writes it. */
+export const HealthProfile = Type.Object(
+  {
+    name: Type.String({ maxLength: 50 }),
+    // "" when the app never had one, "i0.png" for none chosen, "i1.png" … "i30.png".
+    icon: Type.String({ pattern: '^(i([0-9]|[12][0-9]|30)\\.png)?$' }),
+    birth: OptionalDate,
+    sex: TwoOption,
+    address: Type.String({ maxLength: 200 }),
+    // -1.0 means not located; otherwise a longitude and a latitude.
+    x: Type.Number({ minimum: -180, maximum: 180 }),
+    y: Type.Number({ minimum: -90, maximum: 90 }),
+    type: TwoOption,
+    symptomDate: OptionalDate,
+    symptomList: Type.Array(Type.Integer({ minimum: 0, maximum: 27 }), { maxItems: 28, uniqueItems: true }),
+    diagnosisDate: OptionalDate,
+    hospital: Type.String({ maxLength: 200 }),
+    etc: Type.String({ maxLength: 1000 }),
+    gastrostomyApplied: TwoOption,
+    ventilatorApplied: TwoOption,
+    gastrostomyDate: OptionalDate,
+    ventilatorDate: OptionalDate,
+    filled: Type.Boolean(),
+    // -1.0 means not entered.
+    height: Type.Number({ minimum: -1, maximum: 300 }),
+  },
+  { additionalProperties: false },
+);
+export type HealthProfile = Static<typeof HealthProfile>;
+
+export const UidBody = Type.Object({ uid: AccountId });
+export type UidBody = Static<typeof UidBody>;
+
+export const HealthUpdateBody = Type.Object({ uid: AccountId, data: HealthProfile });
+export type HealthUpdateBody = Static<typeof HealthUpdateBody>;
+
+/** The whole weight history: one member per day, the weight in kg. */
+export const WeightHistory = Type.Record(Type.String(), Type.Number());
+export type WeightHistory = Static<typeof WeightHistory>;
+
+export const WeightUpdateBody = Type.Object({ uid: AccountId, day: DayText, weight: Type.Number() });
+export type WeightUpdateBody = Static<typeof WeightUpdateBody>;
+
+/** The one GET the app makes: the address-search resource, answered by the service or the real host. */
+export const addressSearchPath = '/v2/local/search/address.json';
+
+export const AddressSearchQuery = Type.Object({
+  query: Type.String({ maxLength: 200 }),
+  analyze_type: Type.Optional(Type.String({ maxLength: 20 })),
+  page: Type.Optional(Type.String({ maxLength: 4 })),
+  size: Type.Optional(Type.String({ maxLength: 4 })),
+});
+export type AddressSearchQuery = Static<typeof AddressSearchQuery>;

@@ -1,0 +1,63 @@
+import { endpoints, UidBody, WeightHistory, WeightUpdateBody } from '@tovani/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isCalendarDay } from '../calendarDay.js';
+import type { ServiceContext } from '../context.js';
+import type { DB } from '../db/schema.js';
+import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { HttpError } from '../plugins/errors.js';
+
+export const weightMessages = {
+  badDay: '날짜 형식이 올바르지 않습니다.',
+  badWeight: '몸무게는 2에서 200 kg 사이의 숫자여야 합니다.',
+} as const;
+
+// The same bounds the weight page enforces.
+export const WEIGHT_MIN = 2;
+export const WEIGHT_MAX = 200;
+
+async function history(db: Kysely<DB>, accountId: string): Promise<WeightHistory> {
+  const rows = await db
+    .selectFrom('weights')
+    .select(['day', 'weight'])
+    .where('account_id', '=', accountId)
+    .orderBy('day', 'desc')
+    .execute();
+  return Object.fromEntries(rows.map((r) => [r.day, Number(r.weight)]));
+}
+
+/** The weight log: one weight per account and day; every answer is the whole history. */
+const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens }) => {
+  const signedIn = { preHandler: requireAccount(db, tokens) };
+
+  app.post<{ Body: UidBody }>(
+    endpoints.weightUser.path,
+    { schema: { body: UidBody, response: { 200: WeightHistory } }, ...signedIn },
+    async (request) => {
+      assertOwnAccount(request, request.body.uid);
+      return history(db, request.accountId);
+    },
+  );
+
+  app.post<{ Body: WeightUpdateBody }>(
+    endpoints.weightUpdate.path,
+    { schema: { body: WeightUpdateBody, response: { 200: WeightHistory } }, ...signedIn },
+    async (request) => {
+      const { uid, day, weight } = request.body;
+      assertOwnAccount(request, uid);
+      if (!isCalendarDay(day)) throw new HttpError(400, weightMessages.badDay);
+      if (!Number.isFinite(weight) || weight < WEIGHT_MIN || weight > WEIGHT_MAX) {
+        throw new HttpError(400, weightMessages.badWeight);
+      }
+      const updated_at = new Date().toISOString();
+      await db
+        .insertInto('weights')
+        .values({ account_id: request.accountId, day, weight, updated_at })
+        .onConflict((oc) => oc.columns(['account_id', 'day']).doUpdateSet({ weight, updated_at }))
+        .execute();
+      return history(db, request.accountId);
+    },
+  );
+};
+
+export default weightRoutes;
