@@ -17,6 +17,7 @@ import weightRoutes from './routes/weight.js';
 import healthRoutes from './routes/health.js';
 import userSurveyRoutes from './routes/userSurvey.js';
 import geocodeRoutes from './routes/geocode.js';
+import surveyRoutes from './routes/survey.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(healthRoutes, context);
   await app.register(userSurveyRoutes, context);
   await app.register(geocodeRoutes, context);
+  await app.register(surveyRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

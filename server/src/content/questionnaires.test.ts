@@ -174,6 +174,18 @@ describe('broken folders are refused', () => {
       },
       message: 'S3-NIV.json: 10 questions, the app needs exactly 11',
     },
+    {
+      name: 'a quality-of-life item whose score is not its position',
+      code: 'ALSSQOL-R',
+      change: (d: Record<string, Record<string, unknown>>) => (d['20']!.score = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]),
+      message: 'ALSSQOL-R.json, question 20: the app needs 11 options scored 0 to 10 in order',
+    },
+    {
+      name: 'a ventilation item scored beyond 4',
+      code: 'S3-NIV',
+      change: (d: Record<string, Record<string, unknown>>) => (d['3']!.score = [0, 1, 2, 3, 5]),
+      message: 'S3-NIV.json, question 3: the app needs scores from 0 to 4',
+    },
   ])('$name', ({ code, change, message }) => {
     edit(code, change);
     expect(() => loadQuestionnaires(dir)).toThrow(message);

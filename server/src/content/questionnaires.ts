@@ -39,6 +39,20 @@ const REQUIRED_COUNT: Partial<Record<QuestionnaireCode, { min: number; max: numb
   'ALSSQOL-R': { min: 46, max: 46 },
 };
 
+// Per-item rules the app's arithmetic depends on: the quality-of-life domains read the
+// chosen option's position as its 0-10 score, and the ventilation score scales a 0-4
+// item total to 0-10.
+const ITEM_RULE: Partial<Record<QuestionnaireCode, { check: (q: QuizQuestion) => boolean; wanted: string }>> = {
+  'ALSSQOL-R': {
+    check: (q) => q.s.length === 11 && q.score.every((v, i) => v === i),
+    wanted: '11 options scored 0 to 10 in order',
+  },
+  'S3-NIV': {
+    check: (q) => q.score.every((v) => v >= 0 && v <= 4) && q.score.includes(4),
+    wanted: 'scores from 0 to 4, with 4 for the best option',
+  },
+};
+
 const MEMBERS = ['q', 's', 'score', 'next'];
 
 export function isQuestionnaireCode(code: string): code is QuestionnaireCode {
@@ -139,6 +153,12 @@ export function loadQuestionnaires(dir: string): Map<QuestionnaireCode, Question
     if (need && (count < need.min || count > need.max)) {
       const wanted = need.max === Infinity ? `at least ${need.min}` : `exactly ${need.min}`;
       throw new Error(`${file}: ${count} questions, the app needs ${wanted}`);
+    }
+    const rule = ITEM_RULE[code];
+    if (rule) {
+      Object.values(questionnaire).forEach((q, page) => {
+        if (!rule.check(q)) throw new Error(`${file}, question ${page}: the app needs ${rule.wanted}`);
+      });
     }
     result.set(code, questionnaire);
   }
