@@ -167,3 +167,62 @@ export async function signInThroughUi(page: Page, account: Account): Promise<voi
   await page.getByRole('button', { name: '로그인', exact: true }).click();
   await answerDialog(page, '로그인 되었습니다.', '확인');
 }
+
+/** The basic health profile as the app saves it (keys in the app's order). */
+export interface HealthProfile {
+  name: string;
+  icon: string;
+  birth: string | null;
+  sex: number;
+  address: string;
+  x: number;
+  y: number;
+  type: number;
+  symptomDate: string | null;
+  symptomList: number[];
+  diagnosisDate: string | null;
+  hospital: string;
+  etc: string;
+  gastrostomyApplied: number;
+  ventilatorApplied: number;
+  gastrostomyDate: string | null;
+  ventilatorDate: string | null;
+  filled: boolean;
+  height: number;
+}
+
+/**
+ * Saves a complete profile for the account on the service directly, so that every tab
+ * opens after sign-in; `overrides` change single answers (e.g. gastrostomyApplied: 1).
+ */
+export async function completeProfile(
+  service: Service,
+  account: Account,
+  overrides: Partial<HealthProfile> = {},
+): Promise<HealthProfile> {
+  const data: HealthProfile = {
+    name: '김하늘',
+    icon: 'i7.png',
+    birth: '1960-03-15T00:00:00.000',
+    sex: 1,
+    address: '서울 강남구',
+    x: 127.0473,
+    y: 37.5172,
+    type: 1,
+    symptomDate: '2023-05-01T00:00:00.000',
+    symptomList: [3, 15],
+    diagnosisDate: '2024-01-01T00:00:00.000',
+    hospital: '서울대학교병원',
+    etc: '',
+    gastrostomyApplied: 0,
+    ventilatorApplied: 0,
+    gastrostomyDate: null,
+    ventilatorDate: null,
+    filled: true,
+    height: 172.5,
+    ...overrides,
+  };
+  const answer = await service.post('/oddvtphi114wmpybgwy99/health/update', { uid: account.uuid, data }, account.token);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return data;
+}

@@ -1,5 +1,6 @@
 import { Controller } from '@/controller';
 import { UserController } from '@/controllers/user';
+import { ApiHealth } from '@/controllers/health';
 import { VerCtr } from '@/controllers/ver';
 import { put } from '@/core/registry';
 
@@ -12,7 +13,7 @@ export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
   // ApiWeight (weight log)
-  // ApiHealth (basic health profile)
+  put(ApiHealth, () => new ApiHealth());
   // ApiController (information feed)
   // ApiUserSurvey (questionnaire results)
   // ApiSymptom (symptom diary)

@@ -1,4 +1,5 @@
 import { UserController } from '@/controllers/user';
+import { ApiHealth } from '@/controllers/health';
 import { Controller } from '@/controller';
 import { profile } from '@/core/dataLoads';
 import { get } from '@/core/registry';
@@ -12,7 +13,7 @@ export async function initializeData(): Promise<void> {
   const user = get(UserController);
   await user.init();
   // ApiWeight.fetchData
-  // ApiHealth.fetchData
+  await get(ApiHealth).fetchData();
   // ApiController.fetchData (information feed)
   // ApiUserSurvey.fetchData
   // ApiBoard.fetchData (first page)
