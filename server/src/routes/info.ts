@@ -1,0 +1,32 @@
+import { endpoints, InfoPostList, type InfoPost } from '@tovani/contract';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { loadInfoPosts } from '../content/infoContent.js';
+import type { ServiceContext } from '../context.js';
+
+// A bare file name in the seed is one of the app's own pictures, which this service serves
+// with the built app; anything with a scheme is an operator's own address and passes as is.
+const BARE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** The origin the app reached us at, or "" (a relative address) when the Host header is not a plain host. */
+function requestOrigin(request: FastifyRequest): string {
+  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
+}
+
+/** The card picture as a full address the app can load from the network. */
+export function thumbAddress(thumb: string, origin: string): string {
+  return BARE_FILE.test(thumb) ? `${origin}/assets/images/${thumb}` : thumb;
+}
+
+// Read once at start: a broken file stops the start with a message naming the entry.
+const infoRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings }) => {
+  const posts: readonly InfoPost[] = loadInfoPosts(settings.contentDir);
+
+  // Read by visitors before any sign-in, so there is neither a body nor a token to check.
+  app.post(endpoints.postList.path, { schema: { response: { 200: InfoPostList } } }, async (request) => {
+    const origin = settings.publicUrl ?? requestOrigin(request);
+    return posts.map((post) => ({ ...post, thumb: thumbAddress(post.thumb, origin) }));
+  });
+};
+
+export default infoRoutes;
