@@ -1,4 +1,4 @@
-// Every file under assets/images/ that the screens of the specification name, with the
+// Every file under assets/images/ that the screens name, with the
 // logical size it is drawn at (CSS px) and what it shows. make-images.mjs renders exactly
 // this list; tests import it to check that every named picture exists.
 

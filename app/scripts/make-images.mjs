@@ -20,7 +20,7 @@ export const OUT_DIR = join(here, '..', 'public', 'assets', 'images');
 const require = createRequire(import.meta.url);
 const EMOJI = require('@iconify-json/fluent-emoji-flat/icons.json');
 
-// Colours of the app (spec Part 1.5 colour table, design brief).
+// Colours of the app (the named colours of ui/colors.ts and the brand tints).
 const C = {
   teal: '#17636E',
   mid: '#69A5A5',

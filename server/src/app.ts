@@ -21,6 +21,8 @@ import geocodeRoutes from './routes/geocode.js';
 import surveyRoutes from './routes/survey.js';
 import infoRoutes from './routes/info.js';
 import hospitalRoutes from './routes/hosp.js';
+import infoRoutes from './routes/info.js';
+import hospitalRoutes from './routes/hosp.js';
 import mediRoutes from './routes/medi.js';
 import eventRoutes from './routes/event.js';
 import type { Settings } from './settings.js';
@@ -74,6 +76,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(userSurveyRoutes, context);
   await app.register(geocodeRoutes, context);
   await app.register(surveyRoutes, context);
+  await app.register(infoRoutes, context);
+  await app.register(hospitalRoutes, context);
   await app.register(infoRoutes, context);
   await app.register(hospitalRoutes, context);
   await app.register(mediRoutes, context);

@@ -35,6 +35,8 @@ export interface Settings {
   logLevel: string;
   /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
   publicUrl: string | null;
+  /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
+  publicUrl: string | null;
   /** The board's picture store and content check (see `boardSettings.ts`). */
   board: BoardSettings;
   /** Social sign-in: enabled providers, their hosts and audiences (see `socialSettings.ts`). */
@@ -81,9 +83,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeRateLimit: intSetting(env, 'TOVANI_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     logLevel,
     publicUrl: publicUrlSetting(env),
+    publicUrl: publicUrlSetting(env),
     board: loadBoardSettings(env),
     social: loadSocialSettings(env),
   };
+}
+
+function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.TOVANI_PUBLIC_URL?.trim();
+  if (!raw) return null;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) {
+    throw new SettingsError(
+      `TOVANI_PUBLIC_URL must be an http(s) address such as https://tovani.example.org, not "${raw}"`,
+    );
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
