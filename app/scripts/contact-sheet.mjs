@@ -1,15 +1,16 @@
 // Draws every generated image on one grid for a visual check:
-//   node scripts/contact-sheet.mjs [/tmp/tovani-images.png]
+//   node scripts/contact-sheet.mjs [out.png]   (default: tovani-images.png in the temp folder)
 // Transparent pictures sit on light grey tiles; labels need any installed sans-serif font.
 // The sheet is for looking at, not for committing.
 
 import { Buffer } from 'node:buffer';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { IMAGES } from './image-names.mjs';
 import { OUT_DIR } from './make-images.mjs';
 
-const out = process.argv[2] ?? '/tmp/tovani-images.png';
+const out = process.argv[2] ?? join(tmpdir(), 'tovani-images.png');
 const cell = 130;
 const label = 16;
 const cols = 10;
