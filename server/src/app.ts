@@ -10,7 +10,6 @@ import { openDatabase } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
 import accountRoutes from './routes/accounts.js';
-import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
 import versionRoutes from './routes/version.js';
 import symptomRoutes from './routes/symptom.js';
@@ -21,10 +20,6 @@ import geocodeRoutes from './routes/geocode.js';
 import surveyRoutes from './routes/survey.js';
 import infoRoutes from './routes/info.js';
 import hospitalRoutes from './routes/hosp.js';
-import infoRoutes from './routes/info.js';
-import hospitalRoutes from './routes/hosp.js';
-import mediRoutes from './routes/medi.js';
-import eventRoutes from './routes/event.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -69,7 +64,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);
   await app.register(accountRoutes, context);
-  await app.register(socialRoutes, context);
   await app.register(symptomRoutes, context);
   await app.register(weightRoutes, context);
   await app.register(healthRoutes, context);
@@ -78,10 +72,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(surveyRoutes, context);
   await app.register(infoRoutes, context);
   await app.register(hospitalRoutes, context);
-  await app.register(infoRoutes, context);
-  await app.register(hospitalRoutes, context);
-  await app.register(mediRoutes, context);
-  await app.register(eventRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

@@ -2,8 +2,6 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
-import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,12 +33,6 @@ export interface Settings {
   logLevel: string;
   /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
   publicUrl: string | null;
-  /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
-  publicUrl: string | null;
-  /** The board's picture store and content check (see `boardSettings.ts`). */
-  board: BoardSettings;
-  /** Social sign-in: enabled providers, their hosts and audiences (see `socialSettings.ts`). */
-  social: SocialSettings;
 }
 
 export class SettingsError extends Error {}
@@ -83,21 +75,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeRateLimit: intSetting(env, 'TOVANI_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     logLevel,
     publicUrl: publicUrlSetting(env),
-    publicUrl: publicUrlSetting(env),
-    board: loadBoardSettings(env),
-    social: loadSocialSettings(env),
   };
-}
-
-function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.TOVANI_PUBLIC_URL?.trim();
-  if (!raw) return null;
-  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) {
-    throw new SettingsError(
-      `TOVANI_PUBLIC_URL must be an http(s) address such as https://tovani.example.org, not "${raw}"`,
-    );
-  }
-  return raw.replace(/\/+$/, '');
 }
 
 function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
