@@ -20,6 +20,8 @@ import geocodeRoutes from './routes/geocode.js';
 import surveyRoutes from './routes/survey.js';
 import infoRoutes from './routes/info.js';
 import hospitalRoutes from './routes/hosp.js';
+import mediRoutes from './routes/medi.js';
+import eventRoutes from './routes/event.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -72,6 +74,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(surveyRoutes, context);
   await app.register(infoRoutes, context);
   await app.register(hospitalRoutes, context);
+  await app.register(mediRoutes, context);
+  await app.register(eventRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

@@ -15,6 +15,8 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'weights', column: 'account_id' },
   { table: 'health_profiles', column: 'account_id' },
   { table: 'survey_results', column: 'account_id' },
+  { table: 'medications', column: 'account_id' },
+  { table: 'events', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

@@ -108,6 +108,40 @@ export interface BoardImagesTable {
   created_at: string;
 }
 
+export interface MedicationsTable {
+  key: string;
+  account_id: string;
+  name: string;
+  num: number;
+  /** 1 when dose reminders are wanted. */
+  alarm: number;
+  /** JSON array of dose-time texts. */
+  times: string;
+  /** JSON array of reminder ids, one per dose time. */
+  ids: string;
+  /** Creation time, milliseconds since the epoch (PostgreSQL hands bigint back as text). */
+  date: number | string;
+}
+
+export interface EventsTable {
+  key: string;
+  account_id: string;
+  /** ISO-8601 text as the app sent it. */
+  date: string;
+  text: string;
+  stime: string;
+  etime: string;
+  alarm: string;
+  all_day: number;
+  reminder_id: number;
+  created_at: string;
+}
+
+export interface ReminderIdsTable {
+  name: string;
+  last_id: number;
+}
+
 export interface DB {
   accounts: AccountsTable;
   blocks: BlocksTable;
@@ -121,4 +155,7 @@ export interface DB {
   board_likes: BoardLikesTable;
   board_comments: BoardCommentsTable;
   board_images: BoardImagesTable;
+  medications: MedicationsTable;
+  events: EventsTable;
+  reminder_ids: ReminderIdsTable;
 }

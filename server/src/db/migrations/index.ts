@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as accounts from './20261220_accounts.js';
 import * as healthRecords from './20261221_health_records.js';
+import * as reminders from './20261221_reminders.js';
 import * as symptom from './20261221_symptom.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
   '20261220_accounts': accounts,
   '20261221_health_records': healthRecords,
+  '20261221_reminders': reminders,
   '20261221_symptom': symptom,
 };
