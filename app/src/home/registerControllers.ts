@@ -1,4 +1,5 @@
 import { Controller } from '@/controller';
+import { ApiSymptom } from '@/controllers/symptom';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
 import { VerCtr } from '@/controllers/ver';
@@ -16,7 +17,7 @@ export function registerControllers(): void {
   put(ApiHealth, () => new ApiHealth());
   // ApiController (information feed)
   // ApiUserSurvey (questionnaire results)
-  // ApiSymptom (symptom diary)
+  put(ApiSymptom, () => new ApiSymptom());
   // ApiMedications (medications)
   // ApiEvent (calendar events)
   // NotificationController (local reminders)
