@@ -5,9 +5,11 @@ import { Notifier } from '@/core/notifier';
 import { find } from '@/core/registry';
 import { callService } from '@/core/service';
 import { UserAPP } from '@/models/user';
+import type { SurveyData } from '@/models/userSurvey';
 import { secureStore } from '@/platform/secureStore';
 import { signInKit, type Provider, type ProviderAccount } from '@/platform/signIn';
 import { showGlobalDialog } from '@/ui/popup';
+import { currentKcalInputs, findLatestDate, kcalSentence } from './kcal';
 
 interface SignInBody {
   uuid?: unknown;
@@ -146,6 +148,15 @@ export class UserController extends Notifier {
   async signOut(): Promise<void> {
     void this.logout();
     void this.loginedCallback(false, '', '', '');
+  }
+
+  /** The daily energy requirement sentence, from what is loaded now. */
+  kcal(now: Date = new Date()): string {
+    return kcalSentence(currentKcalInputs(), now);
+  }
+
+  findLatestDate(results: ReadonlyMap<string, SurveyData>): SurveyData | undefined {
+    return findLatestDate(results);
   }
 
   updateUser(name: string, thum: string): void {
