@@ -2,6 +2,8 @@ import { Controller } from '@/controller';
 import { ApiSymptom } from '@/controllers/symptom';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
+import { ApiUserSurvey } from '@/controllers/userSurvey';
+import { ApiWeight } from '@/controllers/weight';
 import { VerCtr } from '@/controllers/ver';
 import { put } from '@/core/registry';
 
@@ -13,10 +15,10 @@ import { put } from '@/core/registry';
 export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
-  // ApiWeight (weight log)
+  put(ApiWeight, () => new ApiWeight());
   put(ApiHealth, () => new ApiHealth());
   // ApiController (information feed)
-  // ApiUserSurvey (questionnaire results)
+  put(ApiUserSurvey, () => new ApiUserSurvey());
   put(ApiSymptom, () => new ApiSymptom());
   // ApiMedications (medications)
   // ApiEvent (calendar events)

@@ -1,5 +1,7 @@
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
+import { ApiUserSurvey } from '@/controllers/userSurvey';
+import { ApiWeight } from '@/controllers/weight';
 import { Controller } from '@/controller';
 import { profile } from '@/core/dataLoads';
 import { get } from '@/core/registry';
@@ -12,10 +14,10 @@ import { VerCtr } from '@/controllers/ver';
 export async function initializeData(): Promise<void> {
   const user = get(UserController);
   await user.init();
-  // ApiWeight.fetchData
+  await get(ApiWeight).fetchData();
   await get(ApiHealth).fetchData();
   // ApiController.fetchData (information feed)
-  // ApiUserSurvey.fetchData
+  await get(ApiUserSurvey).fetchData();
   // ApiBoard.fetchData (first page)
   // NotificationController.initNotifications, getActiveNotifications, getPendingNotificationRequests
   const summary = profile();
