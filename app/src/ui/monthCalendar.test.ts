@@ -16,7 +16,7 @@ function render(props: MonthCalendarProps) {
     pressed: rest.includes('aria-pressed="true"'),
     disabled: rest.includes('disabled'),
   }));
-  const title = /<h3[^>]*>([^<]*)<\/h3>/.exec(html)?.[1];
+  const title = /<h2[^>]*>([^<]*)<\/h2>/.exec(html)?.[1];
   return { html, days, title };
 }
 

@@ -52,6 +52,8 @@ export interface MonthCalendarProps {
   today?: Date;
   /** Accessible name of the calendar as a whole. */
   label?: string;
+  /** Heading level of the month title, to fit the page's outline. */
+  titleLevel?: 2 | 3 | 4;
 }
 
 export const CALENDAR_FIRST_DAY = new Date(2010, 0, 1);
@@ -127,7 +129,9 @@ export function MonthCalendar({
   rowHeight = 60,
   today = new Date(),
   label = '달력',
+  titleLevel = 2,
 }: MonthCalendarProps) {
+  const Title = `h${titleLevel}` as const;
   const focus = focusedDay ?? selectedDay ?? today;
   const focusKey = format(focus, 'yyyy-MM-dd');
   const [shown, setShown] = useState(() => clampMonth(startOfMonth(focus), firstDay, lastDay));
@@ -187,9 +191,9 @@ export function MonthCalendar({
         >
           <IonIcon icon={chevronBackOutline} aria-hidden="true" />
         </button>
-        <h3 className={styles.title} style={H1('#333333')} aria-live="polite">
+        <Title className={styles.title} style={H1('#333333')} aria-live="polite">
           {monthTitle(month)}
-        </h3>
+        </Title>
         <button
           type="button"
           className={styles.arrow}
