@@ -7,3 +7,4 @@ export * from './records/symptom.js';
 export * from './records/reminders.js';
 export * from './records/board.js';
 export * from './records/info.js';
+export * from './records/social.js';

@@ -10,6 +10,7 @@ import { openDatabase } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
 import accountRoutes from './routes/accounts.js';
+import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
 import versionRoutes from './routes/version.js';
 import symptomRoutes from './routes/symptom.js';
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(socialRoutes, context);
   await app.register(symptomRoutes, context);
   await app.register(weightRoutes, context);
   await app.register(healthRoutes, context);

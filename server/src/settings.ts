@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +32,8 @@ export interface Settings {
   writeRateLimit: number;
   /** TOVANI_LOG_LEVEL */
   logLevel: string;
+  /** Social sign-in: enabled providers, their hosts and audiences (see `socialSettings.ts`). */
+  social: SocialSettings;
   /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
   publicUrl: string | null;
 }
@@ -74,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimit: intSetting(env, 'TOVANI_AUTH_RATE_LIMIT', 20, 1, 100_000),
     writeRateLimit: intSetting(env, 'TOVANI_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     logLevel,
+    social: loadSocialSettings(env),
     publicUrl: publicUrlSetting(env),
   };
 }
