@@ -6,5 +6,6 @@ export * from './records/survey.js';
 export * from './records/symptom.js';
 export * from './records/reminders.js';
 export * from './records/board.js';
+export * from './records/voice.js';
 export * from './records/info.js';
 export * from './records/social.js';

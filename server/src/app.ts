@@ -21,6 +21,7 @@ import geocodeRoutes from './routes/geocode.js';
 import surveyRoutes from './routes/survey.js';
 import infoRoutes from './routes/info.js';
 import hospitalRoutes from './routes/hosp.js';
+import voiceRoutes from './routes/voice.js';
 import mediRoutes from './routes/medi.js';
 import eventRoutes from './routes/event.js';
 import type { Settings } from './settings.js';
@@ -76,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(surveyRoutes, context);
   await app.register(infoRoutes, context);
   await app.register(hospitalRoutes, context);
+  await app.register(voiceRoutes, context);
   await app.register(mediRoutes, context);
   await app.register(eventRoutes, context);
 

@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,8 @@ export interface Settings {
   social: SocialSettings;
   /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
   publicUrl: string | null;
+  /** The communication aid's speech synthesis (see `speechSettings.ts`). */
+  speech: SpeechSettings;
 }
 
 export class SettingsError extends Error {}
@@ -79,6 +82,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     social: loadSocialSettings(env),
     publicUrl: publicUrlSetting(env),
+    speech: loadSpeechSettings(env),
   };
 }
 

@@ -17,6 +17,8 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'survey_results', column: 'account_id' },
   { table: 'medications', column: 'account_id' },
   { table: 'events', column: 'account_id' },
+  // The spoken audio stays: it is shared by everyone who says the same sentence.
+  { table: 'voice_sentences', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

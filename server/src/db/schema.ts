@@ -142,6 +142,16 @@ export interface ReminderIdsTable {
   last_id: number;
 }
 
+/** A sentence of the communication aid that one account typed and had spoken. */
+export interface VoiceSentencesTable {
+  id: Generated<number>;
+  account_id: string;
+  text: string;
+  /** The cached audio file it was spoken with. */
+  voice: string;
+  created_at: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   blocks: BlocksTable;
@@ -158,4 +168,5 @@ export interface DB {
   medications: MedicationsTable;
   events: EventsTable;
   reminder_ids: ReminderIdsTable;
+  voice_sentences: VoiceSentencesTable;
 }

@@ -1,0 +1,132 @@
+import fastifyStatic from '@fastify/static';
+import {
+  endpoints,
+  filePrefixes,
+  fixedSentences,
+  MessageAnswer,
+  VoiceAnswer,
+  VoiceBody,
+  VoiceDeleteBody,
+  VoiceList,
+  VoiceListBody,
+  voiceName,
+} from '@tovani/contract';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { createSpeech, SpeechUnavailable, voiceFilePattern } from '../engines/speech.js';
+import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { HttpError, messages } from '../plugins/errors.js';
+
+export const voiceMessages = {
+  empty: '글을 입력해 주세요.',
+  unavailable: '음성을 만들지 못했습니다. 잠시 후 다시 시도해 주세요.',
+} as const;
+
+const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+  const speech = createSpeech(settings, app.log);
+  app.addHook('onClose', async () => speech.close());
+  // Only a listening service warms up: tests that inject build many apps and need none of it.
+  if (settings.speech.warmUp) {
+    app.addHook('onListen', async () => {
+      void speech.warmUp(fixedSentences, voiceName);
+    });
+  }
+
+  const anonymousLimit = app.createRateLimit({ max: settings.speech.anonymousRateLimit, timeWindow: '1 minute' });
+
+  async function spoken(text: string, voice: string): Promise<string> {
+    try {
+      return await speech.speak(text, voice);
+    } catch (error) {
+      if (error instanceof SpeechUnavailable) throw new HttpError(503, voiceMessages.unavailable);
+      throw error;
+    }
+  }
+
+  // The same sentence with stray spaces is the same sentence, for the list and the cache.
+  function sentenceOf(request: FastifyRequest<{ Body: { text: string } }>): string {
+    const text = request.body.text.trim();
+    if (!text) throw new HttpError(400, voiceMessages.empty);
+    return text;
+  }
+
+  app.post<{ Body: VoiceBody }>(
+    endpoints.voice.path,
+    { schema: { body: VoiceBody, response: { 200: VoiceAnswer } } },
+    async (request): Promise<VoiceAnswer> => {
+      const text = sentenceOf(request);
+      const { type, name, uid } = request.body;
+      const accountId = await accountOf(request, db, tokens);
+      if (type === 'c') {
+        // Keeping a sentence writes to an account, so it needs that account's token.
+        if (!accountId) throw new HttpError(401, messages.unauthorized);
+        request.accountId = accountId;
+        assertOwnAccount(request, uid);
+      } else if (!accountId) {
+        const limit = await anonymousLimit(request);
+        if (!limit.isAllowed && limit.isExceeded) throw new HttpError(429, messages.tooMany);
+      }
+      const voice = await spoken(text, name);
+      if (type === 'c') {
+        await db
+          .insertInto('voice_sentences')
+          .values({ account_id: request.accountId, text, voice, created_at: new Date().toISOString() })
+          .onConflict((conflict) => conflict.columns(['account_id', 'text']).doNothing())
+          .execute();
+      }
+      return { voice };
+    },
+  );
+
+  const signedIn = { preHandler: requireAccount(db, tokens) };
+
+  app.post<{ Body: Static<typeof VoiceListBody> }>(
+    endpoints.voiceList.path,
+    { schema: { body: VoiceListBody, response: { 200: VoiceList } }, ...signedIn },
+    async (request): Promise<VoiceList> => {
+      assertOwnAccount(request, request.body.uid);
+      const rows = await db
+        .selectFrom('voice_sentences')
+        .select(['id', 'text', 'voice'])
+        .where('account_id', '=', request.accountId)
+        .orderBy('id')
+        .execute();
+      // Member names that are not array indices keep their order in every JSON reader.
+      return Object.fromEntries(rows.map((row) => [`v${row.id}`, { text: row.text, voice: row.voice }]));
+    },
+  );
+
+  app.post<{ Body: Static<typeof VoiceDeleteBody> }>(
+    endpoints.voiceDelete.path,
+    { schema: { body: VoiceDeleteBody, response: { 200: MessageAnswer } }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      assertOwnAccount(request, request.body.uid);
+      const text = sentenceOf(request);
+      await db
+        .deleteFrom('voice_sentences')
+        .where('account_id', '=', request.accountId)
+        .where('text', '=', text)
+        .execute();
+      return { message: '' };
+    },
+  );
+
+  // Content-addressed files never change, so phones may keep them for good.
+  await app.register(fastifyStatic, {
+    root: speech.dir,
+    prefix: filePrefixes.voice,
+    decorateReply: false,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    maxAge: '365d',
+    immutable: true,
+    allowedPath: (pathName) => voiceFilePattern.test(pathName.replace(/^\//, '')),
+    setHeaders(response) {
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+};
+
+export default voiceRoutes;
