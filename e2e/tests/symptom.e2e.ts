@@ -102,6 +102,7 @@ test('a person keeps the symptom diary: today from the form, an earlier day adde
   await page.getByRole('button', { name: '기록하기' }).click();
   await expect(calendar.getByRole('button', { name: '5월 3일 일요일, 나쁨' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('피곤함')).toBeVisible();
+  await checkA11y(page, 'the diary calendar with an earlier day selected');
 
   // Changing it: the form opens on the entry as it is.
   await page.getByRole('button', { name: '수정' }).click();

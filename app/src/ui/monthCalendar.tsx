@@ -61,9 +61,10 @@ export const CALENDAR_LAST_DAY = new Date(2030, 11, 31);
 
 const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
 const WEEKDAY_NAMES = ['일요일', '월요일', '화요일', '수요일', '목요일', '금요일', '토요일'];
-// Darker than pure blue and red so the numbers keep 4.5:1 on the light cell boxes too.
+// Darker than pure blue and red so the numbers keep 4.5:1 on the light green and red
+// cell boxes too (axe skips text as short as a day number, so this is checked by hand).
 const SATURDAY = '#1A56C9';
-const SUNDAY = '#C62828';
+const SUNDAY = '#B3261E';
 const WEEKDAY = '#222222';
 export const OUTSIDE_DAY = '#6E6E6E';
 // A horizontal move shorter than this is a tap that wobbled, not a swipe.
