@@ -1,4 +1,7 @@
 import { Controller } from '@/controller';
+import { ApiEvent } from '@/controllers/event';
+import { ApiMedications } from '@/controllers/medi';
+import { NotificationController } from '@/controllers/noti';
 import { ApiSymptom } from '@/controllers/symptom';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
@@ -20,9 +23,9 @@ export function registerControllers(): void {
   // ApiController (information feed)
   put(ApiUserSurvey, () => new ApiUserSurvey());
   put(ApiSymptom, () => new ApiSymptom());
-  // ApiMedications (medications)
-  // ApiEvent (calendar events)
-  // NotificationController (local reminders)
+  put(ApiMedications, () => new ApiMedications());
+  put(ApiEvent, () => new ApiEvent());
+  put(NotificationController, () => new NotificationController());
   // ApiBoard (board posts)
   // ApiBoardReply (comments)
   put(VerCtr, () => new VerCtr(1));

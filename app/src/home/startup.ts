@@ -1,3 +1,4 @@
+import { NotificationController } from '@/controllers/noti';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
 import { ApiUserSurvey } from '@/controllers/userSurvey';
@@ -19,7 +20,10 @@ export async function initializeData(): Promise<void> {
   // ApiController.fetchData (information feed)
   await get(ApiUserSurvey).fetchData();
   // ApiBoard.fetchData (first page)
-  // NotificationController.initNotifications, getActiveNotifications, getPendingNotificationRequests
+  const noti = get(NotificationController);
+  await noti.initNotifications();
+  await noti.getActiveNotifications();
+  await noti.getPendingNotificationRequests();
   const summary = profile();
   if (user.isLogined && summary.filled) user.updateUser(summary.name, summary.icon);
   else get(Controller).setPage(1);

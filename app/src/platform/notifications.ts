@@ -1,0 +1,62 @@
+import { isNative } from './native';
+
+/** The largest id the phones' notification services accept (signed 32 bits). */
+export const MAX_REMINDER_ID = 2_147_483_647;
+
+/** One reminder handed to the platform. */
+export interface ReminderRequest {
+  id: number;
+  title: string;
+  body: string;
+  /** The first firing. */
+  at: Date;
+  /** Fire again every day at the clock time of `at`. */
+  repeatDaily: boolean;
+  /** Attached to the notification, never read back. */
+  payload: string;
+}
+
+/** A reminder as the platform reports it. */
+export interface PlatformReminder {
+  id: number;
+  title?: string;
+  body?: string;
+  payload?: string;
+}
+
+/** The platform's local-notification service with its exact-alarm permission. */
+export interface LocalNotificationService {
+  /** Prepares the service (channel, permissions); `onForeground` shows what the platform cannot. */
+  initialize(onForeground: (shown: PlatformReminder) => void): Promise<void>;
+  /** Rejects an id outside the signed 32-bit range. */
+  schedule(request: ReminderRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  getPending(): Promise<PlatformReminder[]>;
+  /** The notifications shown right now. */
+  getActive(): Promise<PlatformReminder[]>;
+  /** Whether reminders may fire at their exact time. */
+  checkExactAlarm(): Promise<boolean>;
+  /** Asks the user for that permission; the answer is not reported. */
+  requestExactAlarm(): Promise<void>;
+}
+
+export function checkReminderId(id: number): void {
+  if (!Number.isInteger(id) || id < -MAX_REMINDER_ID - 1 || id > MAX_REMINDER_ID) {
+    throw new RangeError(`reminder id out of the 32-bit range: ${id}`);
+  }
+}
+
+let service: Promise<LocalNotificationService> | undefined;
+
+/** The platform's service: the phone's scheduler in the shell, IndexedDB and timers in a browser. */
+export function localNotifications(): Promise<LocalNotificationService> {
+  service ??= isNative()
+    ? import('./notifications.native').then((m) => new m.NativeNotifications())
+    : import('./notifications.web').then((m) => new m.WebNotifications());
+  return service;
+}
+
+/** Tests inject a service through the same door. */
+export function useLocalNotifications(replacement: LocalNotificationService | undefined): void {
+  service = replacement ? Promise.resolve(replacement) : undefined;
+}
