@@ -24,6 +24,9 @@ import hospitalRoutes from './routes/hosp.js';
 import voiceRoutes from './routes/voice.js';
 import mediRoutes from './routes/medi.js';
 import eventRoutes from './routes/event.js';
+import boardRoutes from './routes/board.js';
+import replyRoutes from './routes/reply.js';
+import checkRoutes from './routes/check.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -80,6 +83,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(voiceRoutes, context);
   await app.register(mediRoutes, context);
   await app.register(eventRoutes, context);
+  await app.register(boardRoutes, context);
+  await app.register(replyRoutes, context);
+  await app.register(checkRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

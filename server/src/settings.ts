@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
+import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,8 @@ export interface Settings {
   social: SocialSettings;
   /** TOVANI_PUBLIC_URL: the address the app reaches the service at; unset means the request's own origin. */
   publicUrl: string | null;
+  /** The board's picture store and content check (see `boardSettings.ts`). */
+  board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
 }
@@ -82,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     social: loadSocialSettings(env),
     publicUrl: publicUrlSetting(env),
+    board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
   };
 }

@@ -17,6 +17,12 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'survey_results', column: 'account_id' },
   { table: 'medications', column: 'account_id' },
   { table: 'events', column: 'account_id' },
+  // Removing the posts also removes others' likes and comments on them (cascade).
+  { table: 'board_posts', column: 'writer' },
+  { table: 'board_likes', column: 'account_id' },
+  { table: 'board_comments', column: 'account_id' },
+  // The picture files go with their rows: the board image store serves and keeps only named ones.
+  { table: 'board_images', column: 'account_id' },
   // The spoken audio stays: it is shared by everyone who says the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
 ];

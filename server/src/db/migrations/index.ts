@@ -3,6 +3,7 @@ import * as accounts from './20261220_accounts.js';
 import * as healthRecords from './20261221_health_records.js';
 import * as reminders from './20261221_reminders.js';
 import * as symptom from './20261221_symptom.js';
+import * as board from './20261221_board.js';
 import * as voice from './20261221_voice.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '20261221_health_records': healthRecords,
   '20261221_reminders': reminders,
   '20261221_symptom': symptom,
+  '20261221_board': board,
   '20261221_voice': voice,
 };

@@ -1,0 +1,354 @@
+import { stat } from 'node:fs/promises';
+import fastifyMultipart from '@fastify/multipart';
+import {
+  BoardEditBody,
+  BoardLikeBody,
+  BoardListBody,
+  BoardListMoreBody,
+  BoardPage,
+  BoardRemoveBody,
+  BoardUploadBody,
+  endpoints,
+  filePrefixes,
+  UploadImageAnswer,
+  type BoardPostRecord,
+  type MessageAnswer,
+} from '@tovani/contract';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { ServiceContext } from '../context.js';
+import type { BoardPostsTable, DB } from '../db/schema.js';
+import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
+import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { HttpError } from '../plugins/errors.js';
+
+export const boardMessages = {
+  noPost: '게시글을 찾을 수 없습니다.',
+  notWriter: '내가 쓴 글만 고치거나 지울 수 있습니다.',
+  emptyText: '글을 입력해주세요.',
+  badImage: '올릴 수 없는 사진입니다. 사진을 다시 골라 주세요.',
+  notPicture: '사진 파일만 올릴 수 있습니다.',
+  noPicture: '사진을 찾을 수 없습니다.',
+} as const;
+
+/** Posts per page of the feed. */
+export const PAGE_SIZE = 20;
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+/** The ids of the accounts `accountId` has blocked, as a subquery. */
+export function blockedBy(db: Kysely<DB>, accountId: string) {
+  return db.selectFrom('blocks').select('blocked_id').where('account_id', '=', accountId);
+}
+
+/** Rows as the app reads them, with the like and comment figures the viewer should see. */
+async function toRecords(
+  db: Kysely<DB>,
+  rows: Array<Selectable<BoardPostsTable>>,
+  viewer: string,
+): Promise<BoardPostRecord[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const likes = await db
+    .selectFrom('board_likes')
+    .select(['post_id', 'account_id', 'user_name'])
+    .where('post_id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  const comments = await db
+    .selectFrom('board_comments')
+    .select(['post_id', (eb) => eb.fn.countAll().as('count')])
+    .where('post_id', 'in', ids)
+    .where('account_id', 'not in', blockedBy(db, viewer))
+    .groupBy('post_id')
+    .execute();
+  return rows.map((row) => {
+    const own = likes.filter((l) => l.post_id === row.id);
+    return {
+      id: row.id,
+      writer: row.writer,
+      content: row.content,
+      image1: row.image1 ?? '',
+      image2: row.image2 ?? '',
+      image3: row.image3 ?? '',
+      createdAt: row.created_at,
+      updateAt: row.updated_at,
+      user_name: row.user_name,
+      user_thum: row.user_thum,
+      likes_count: own.length,
+      // PostgreSQL counts in bigint, which arrives as text.
+      comments_count: Number(comments.find((c) => c.post_id === row.id)?.count ?? 0),
+      liked_user_names: own.map((l) => l.user_name).join(','),
+      like_ids: own.map((l) => l.account_id).join(','),
+    };
+  });
+}
+
+/**
+ * Deletes the picture files no row names any more (a deleted account's): they are no
+ * longer served from the moment their rows go, and their bytes go here.
+ */
+export async function sweepOrphanImages(db: Kysely<DB>, images: BoardImageStore): Promise<number> {
+  return images.sweep(async (names) => {
+    const kept = new Set<string>();
+    for (let i = 0; i < names.length; i += 500) {
+      const rows = await db
+        .selectFrom('board_images')
+        .select('name')
+        .where('name', 'in', names.slice(i, i + 500))
+        .execute();
+      for (const row of rows) kept.add(row.name);
+    }
+    return kept;
+  });
+}
+
+const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+  const signedIn = { preHandler: requireAccount(db, tokens) };
+  const images = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
+
+  const sweep = async (): Promise<void> => {
+    try {
+      await sweepOrphanImages(db, images);
+    } catch (error) {
+      app.log.warn({ err: error }, 'board picture sweep failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  /** The slots as stored: each name must be a picture this account uploaded here. */
+  async function checkedSlots(accountId: string, slots: Array<string | null>): Promise<Array<string | null>> {
+    const names = [...new Set(slots.filter((s): s is string => s !== null))];
+    if (names.length > 0) {
+      const found = await db
+        .selectFrom('board_images')
+        .select('name')
+        .where('name', 'in', names)
+        .where('account_id', '=', accountId)
+        .execute();
+      if (found.length !== names.length) throw new HttpError(400, boardMessages.badImage);
+    }
+    return slots;
+  }
+
+  const postText = (text: string): string => {
+    if (text.trim() === '') throw new HttpError(400, boardMessages.emptyText);
+    return text;
+  };
+
+  async function ownPost(postId: number, accountId: string): Promise<Selectable<BoardPostsTable>> {
+    const post = await db.selectFrom('board_posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    if (!post) throw new HttpError(404, boardMessages.noPost);
+    if (post.writer !== accountId) throw new HttpError(403, boardMessages.notWriter);
+    return post;
+  }
+
+  app.post<{ Body: Static<typeof BoardListBody> }>(
+    endpoints.boardList.path,
+    { schema: { body: BoardListBody, response: { 200: BoardPage } }, ...signedIn },
+    async (request) => {
+      assertOwnAccount(request, request.body.user_id);
+      const rows = await db
+        .selectFrom('board_posts')
+        .selectAll()
+        .where('writer', 'not in', blockedBy(db, request.accountId))
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .execute();
+      return { result: await toRecords(db, rows, request.accountId) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardListMoreBody> }>(
+    endpoints.boardListMore.path,
+    { schema: { body: BoardListMoreBody, response: { 200: BoardPage } }, ...signedIn },
+    async (request) => {
+      assertOwnAccount(request, request.body.user_id);
+      // Keyset paging: everything older than the last post the app holds, so a post
+      // written meanwhile neither repeats nor skips one.
+      const rows = await db
+        .selectFrom('board_posts')
+        .selectAll()
+        .where('id', '<', request.body.id)
+        .where('writer', 'not in', blockedBy(db, request.accountId))
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .execute();
+      return { result: await toRecords(db, rows, request.accountId) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardUploadBody> }>(
+    endpoints.boardUpload.path,
+    { schema: { body: BoardUploadBody }, ...signedIn },
+    async (request): Promise<MessageAnswer & { id: number }> => {
+      const { uid, user_name, user_thum, contents, images: slots } = request.body;
+      assertOwnAccount(request, uid);
+      const [image1, image2, image3] = await checkedSlots(uid, slots);
+      const now = new Date().toISOString();
+      const row = await db
+        .insertInto('board_posts')
+        .values({
+          writer: uid,
+          content: postText(contents),
+          image1,
+          image2,
+          image3,
+          user_name,
+          user_thum,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { message: '', id: row.id };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardEditBody> }>(
+    endpoints.boardEdit.path,
+    { schema: { body: BoardEditBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { uid, post_id, user_name, user_thum, contents, images: slots } = request.body;
+      assertOwnAccount(request, uid);
+      await ownPost(post_id, uid);
+      const [image1, image2, image3] = await checkedSlots(uid, slots);
+      await db
+        .updateTable('board_posts')
+        .set({
+          content: postText(contents),
+          image1,
+          image2,
+          image3,
+          user_name,
+          user_thum,
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', post_id)
+        .execute();
+      return { message: '' };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardRemoveBody> }>(
+    endpoints.boardRemove.path,
+    { schema: { body: BoardRemoveBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { post_id, user_id } = request.body;
+      assertOwnAccount(request, user_id);
+      const post = await ownPost(post_id, user_id);
+      const pictures = [post.image1, post.image2, post.image3].filter((n): n is string => !!n);
+      const gone = await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('board_likes').where('post_id', '=', post_id).execute();
+        await trx.deleteFrom('board_comments').where('post_id', '=', post_id).execute();
+        await trx.deleteFrom('board_posts').where('id', '=', post_id).execute();
+        if (pictures.length === 0) return [];
+        // A picture another post of the writer still shows stays.
+        const still = await trx
+          .selectFrom('board_posts')
+          .select(['image1', 'image2', 'image3'])
+          .where((eb) =>
+            eb.or([eb('image1', 'in', pictures), eb('image2', 'in', pictures), eb('image3', 'in', pictures)]),
+          )
+          .execute();
+        const used = new Set(still.flatMap((r) => [r.image1, r.image2, r.image3]));
+        const unused = pictures.filter((n) => !used.has(n));
+        if (unused.length > 0) await trx.deleteFrom('board_images').where('name', 'in', unused).execute();
+        return unused;
+      });
+      await images.remove(gone);
+      return { message: '' };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardLikeBody> }>(
+    endpoints.boardLikeAdd.path,
+    { schema: { body: BoardLikeBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { postID, userID, userName } = request.body;
+      assertOwnAccount(request, userID);
+      const post = await db.selectFrom('board_posts').select('id').where('id', '=', postID).executeTakeFirst();
+      if (!post) throw new HttpError(404, boardMessages.noPost);
+      await db
+        .insertInto('board_likes')
+        .values({ post_id: postID, account_id: userID, user_name: userName, created_at: new Date().toISOString() })
+        .onConflict((oc) => oc.columns(['post_id', 'account_id']).doNothing())
+        .execute();
+      return { message: '' };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BoardLikeBody> }>(
+    endpoints.boardLikeRemove.path,
+    { schema: { body: BoardLikeBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { postID, userID } = request.body;
+      assertOwnAccount(request, userID);
+      await db.deleteFrom('board_likes').where('post_id', '=', postID).where('account_id', '=', userID).execute();
+      return { message: '' };
+    },
+  );
+
+  // The picture upload: multipart only here, one part named "image", bounded in size.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: settings.board.imageMaxBytes, files: 1, fields: 0, parts: 1 },
+    });
+    uploads.post(
+      endpoints.uploadImage.path,
+      { schema: { response: { 200: UploadImageAnswer } }, ...signedIn },
+      async (request) => {
+        if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
+        const part = await request.file();
+        if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
+        // Over the size limit this raises a 413.
+        const input = await part.toBuffer();
+        let clean: Buffer;
+        try {
+          clean = await images.reencode(input);
+        } catch (error) {
+          if (error instanceof ImageRefused) throw new HttpError(400, boardMessages.notPicture);
+          throw error;
+        }
+        const name = images.newName();
+        // The row first: a sweep running meanwhile must not take the new file for an orphan.
+        await db
+          .insertInto('board_images')
+          .values({ name, account_id: request.accountId, created_at: new Date().toISOString() })
+          .execute();
+        try {
+          await images.write(name, clean);
+        } catch (error) {
+          await db.deleteFrom('board_images').where('name', '=', name).execute();
+          throw error;
+        }
+        return { filename: name };
+      },
+    );
+  });
+
+  app.get<{ Params: { name: string } }>(`${filePrefixes.board}:name`, async (request, reply) => {
+    const { name } = request.params;
+    if (!BoardImageStore.isName(name)) throw new HttpError(404, boardMessages.noPicture);
+    const known = await db.selectFrom('board_images').select('name').where('name', '=', name).executeTakeFirst();
+    const present = known && (await stat(images.fileOf(name)).catch(() => null));
+    if (!present) throw new HttpError(404, boardMessages.noPicture);
+    return (
+      reply
+        .header('Content-Type', 'image/jpeg')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Length', String(present.size))
+        // Names are never reused, so a picture never changes; kept private to the phone.
+        .header('Cache-Control', 'private, max-age=604800, immutable')
+        .send(images.open(name))
+    );
+  });
+};
+
+export default boardRoutes;

@@ -1,0 +1,91 @@
+import {
+  CommentPage,
+  endpoints,
+  ReplyAddBody,
+  ReplyListBody,
+  ReplyRemoveBody,
+  type CommentRecord,
+  type MessageAnswer,
+} from '@tovani/contract';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { HttpError } from '../plugins/errors.js';
+import { blockedBy, boardMessages } from './board.js';
+
+export const replyMessages = {
+  noComment: '댓글을 찾을 수 없습니다.',
+  notWriter: '내가 쓴 댓글만 지울 수 있습니다.',
+  emptyText: '댓글을 입력해 주세요.',
+} as const;
+
+const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens }) => {
+  const signedIn = { preHandler: requireAccount(db, tokens) };
+
+  app.post<{ Body: Static<typeof ReplyListBody> }>(
+    endpoints.replyList.path,
+    { schema: { body: ReplyListBody, response: { 200: CommentPage } }, ...signedIn },
+    async (request): Promise<{ result: CommentRecord[] }> => {
+      // Oldest first, as a conversation reads; the writers the reader blocked are left out.
+      const rows = await db
+        .selectFrom('board_comments')
+        .selectAll()
+        .where('post_id', '=', request.body.post_id)
+        .where('account_id', 'not in', blockedBy(db, request.accountId))
+        .orderBy('id')
+        .execute();
+      return {
+        result: rows.map((r) => ({
+          id: r.id,
+          post_id: r.post_id,
+          user_id: r.account_id,
+          user_name: r.user_name,
+          user_thum: r.user_thum,
+          content: r.content,
+          createdAt: r.created_at,
+          updatedAt: r.updated_at,
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ReplyAddBody> }>(
+    endpoints.replyAdd.path,
+    { schema: { body: ReplyAddBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { post_id, user_id, user_name, user_thum, content } = request.body;
+      assertOwnAccount(request, user_id);
+      if (content.trim() === '') throw new HttpError(400, replyMessages.emptyText);
+      const post = await db.selectFrom('board_posts').select('id').where('id', '=', post_id).executeTakeFirst();
+      if (!post) throw new HttpError(404, boardMessages.noPost);
+      const now = new Date().toISOString();
+      await db
+        .insertInto('board_comments')
+        .values({ post_id, account_id: user_id, user_name, user_thum, content, created_at: now, updated_at: now })
+        .execute();
+      return { message: '' };
+    },
+  );
+
+  app.post<{ Body: Static<typeof ReplyRemoveBody> }>(
+    endpoints.replyRemove.path,
+    { schema: { body: ReplyRemoveBody }, ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      const { post_id, user_id, commentID } = request.body;
+      assertOwnAccount(request, user_id);
+      const comment = await db
+        .selectFrom('board_comments')
+        .select('account_id')
+        .where('id', '=', commentID)
+        .where('post_id', '=', post_id)
+        .executeTakeFirst();
+      if (!comment) throw new HttpError(404, replyMessages.noComment);
+      if (comment.account_id !== user_id) throw new HttpError(403, replyMessages.notWriter);
+      await db.deleteFrom('board_comments').where('id', '=', commentID).execute();
+      return { message: '' };
+    },
+  );
+};
+
+export default replyRoutes;
