@@ -1,3 +1,4 @@
+import { ApiController } from '@/connectApi';
 import { Controller } from '@/controller';
 import { ApiEvent } from '@/controllers/event';
 import { ApiMedications } from '@/controllers/medi';
@@ -20,7 +21,7 @@ export function registerControllers(): void {
   put(Controller, () => new Controller());
   put(ApiWeight, () => new ApiWeight());
   put(ApiHealth, () => new ApiHealth());
-  // ApiController (information feed)
+  put(ApiController, () => new ApiController());
   put(ApiUserSurvey, () => new ApiUserSurvey());
   put(ApiSymptom, () => new ApiSymptom());
   put(ApiMedications, () => new ApiMedications());

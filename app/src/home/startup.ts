@@ -1,4 +1,5 @@
 import { NotificationController } from '@/controllers/noti';
+import { ApiController } from '@/connectApi';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
 import { ApiUserSurvey } from '@/controllers/userSurvey';
@@ -17,7 +18,7 @@ export async function initializeData(): Promise<void> {
   await user.init();
   await get(ApiWeight).fetchData();
   await get(ApiHealth).fetchData();
-  // ApiController.fetchData (information feed)
+  await get(ApiController).fetchData();
   await get(ApiUserSurvey).fetchData();
   // ApiBoard.fetchData (first page)
   const noti = get(NotificationController);

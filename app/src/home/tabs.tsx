@@ -5,7 +5,7 @@ import { EmptyTab } from './emptyTab';
 /** The five tab screens, indexed by the app controller's `page`. */
 export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
   EmptyTab, // HomeScreen
-  EmptyTab, // InfoScreen
+  lazy(() => import('@/info/infoScreen')), // InfoScreen
   lazy(() => import('@/record_pages/recordMain')), // RecordMain
   EmptyTab, // BoardMain
   Setting,
