@@ -192,7 +192,9 @@ export class UserController extends Notifier {
     const texts = providerTexts.apple;
     try {
       const account = await signInKit().signIn('apple');
-      if (!account?.token) {
+      // Cancelling is one of Apple's errors: it gets the failure text and the console line.
+      if (account === null) throw new Error('the user cancelled');
+      if (!account.token) {
         showGlobalDialog(texts.failed);
         void this.loginedCallback(false, 'apple', '', '');
         return;

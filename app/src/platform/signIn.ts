@@ -1,3 +1,6 @@
+import { isNative } from './native';
+import { WebSignInKit } from './signIn.web';
+
 /** What a provider's sign-in kit hands back. */
 export interface ProviderAccount {
   /** The provider's user id, as text. */
@@ -17,16 +20,26 @@ export interface SignInKit {
   signOut(provider: Provider): Promise<void>;
 }
 
-class UnconfiguredKit implements SignInKit {
-  async signIn(provider: Provider): Promise<ProviderAccount | null> {
-    throw new Error(`${provider} sign-in is not configured in this build`);
+/** The phone's kits are loaded only inside the shell. */
+class NativeKit implements SignInKit {
+  private real: Promise<SignInKit> | undefined;
+  private load(): Promise<SignInKit> {
+    this.real ??= import('./signIn.native').then((m) => new m.NativeSignInKit());
+    return this.real;
   }
-  async signOut(): Promise<void> {}
+  async signIn(provider: Provider): Promise<ProviderAccount | null> {
+    return (await this.load()).signIn(provider);
+  }
+  async signOut(provider: Provider): Promise<void> {
+    return (await this.load()).signOut(provider);
+  }
 }
 
-let kit: SignInKit = new UnconfiguredKit();
+let kit: SignInKit | undefined;
 
+/** The platform's kit: the providers' Capacitor plugins in the shell, their web flows in a browser. */
 export function signInKit(): SignInKit {
+  kit ??= isNative() ? new NativeKit() : new WebSignInKit();
   return kit;
 }
 
