@@ -7,4 +7,5 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export const recordPages: Partial<Record<number, LazyExoticComponent<ComponentType>>> = {
   1: lazy(() => import('./record1Symptom')),
   3: lazy(() => import('./record3Weight')),
+  10: lazy(() => import('./record10Assistant')),
 };
