@@ -1,4 +1,4 @@
-import type { BlockEntry } from '@tovani/contract';
+import type { BlockEntry, TextCheckAnswer as TextCheck } from '@tovani/contract';
 import { Notifier } from '@/core/notifier';
 import { find } from '@/core/registry';
 import { callService } from '@/core/service';
@@ -121,5 +121,27 @@ export class Controller extends Notifier {
   async deleteAccount(): Promise<void> {
     const user = this.user;
     await callService('deleteAccount', { uid: user?.uid ?? '', name: user?.name ?? '' });
+  }
+
+  /** The content check of a text before it is published; undefined when no answer came. */
+  async checkText(text: string): Promise<TextCheck | undefined> {
+    const user = this.user;
+    const answer = await callService('textCheck', { uid: user?.uid ?? '', name: user?.name ?? '', query: text });
+    if (!answer.ok) {
+      console.log('업데이트 실패: ' + answer.status);
+      return undefined;
+    }
+    if (!answer.text.startsWith('{')) {
+      console.log('서버 응답이 JSON 형식이 아닙니다.');
+      return undefined;
+    }
+    try {
+      const body = answer.json<unknown>();
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('not an object');
+      return body as TextCheck;
+    } catch (error) {
+      console.log('JSON 파싱 오류: ' + String(error));
+      return undefined;
+    }
   }
 }

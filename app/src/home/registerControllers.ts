@@ -1,8 +1,10 @@
 import { ApiController } from '@/connectApi';
 import { Controller } from '@/controller';
+import { ApiBoard } from '@/controllers/board';
 import { ApiEvent } from '@/controllers/event';
 import { ApiMedications } from '@/controllers/medi';
 import { NotificationController } from '@/controllers/noti';
+import { ApiBoardReply } from '@/controllers/reply';
 import { ApiSymptom } from '@/controllers/symptom';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
@@ -27,7 +29,7 @@ export function registerControllers(): void {
   put(ApiMedications, () => new ApiMedications());
   put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());
-  // ApiBoard (board posts)
-  // ApiBoardReply (comments)
+  put(ApiBoard, () => new ApiBoard());
+  put(ApiBoardReply, () => new ApiBoardReply());
   put(VerCtr, () => new VerCtr(1));
 }

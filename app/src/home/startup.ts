@@ -1,5 +1,6 @@
-import { NotificationController } from '@/controllers/noti';
 import { ApiController } from '@/connectApi';
+import { NotificationController } from '@/controllers/noti';
+import { ApiBoard } from '@/controllers/board';
 import { UserController } from '@/controllers/user';
 import { ApiHealth } from '@/controllers/health';
 import { ApiUserSurvey } from '@/controllers/userSurvey';
@@ -20,7 +21,7 @@ export async function initializeData(): Promise<void> {
   await get(ApiHealth).fetchData();
   await get(ApiController).fetchData();
   await get(ApiUserSurvey).fetchData();
-  // ApiBoard.fetchData (first page)
+  await get(ApiBoard).fetchData();
   const noti = get(NotificationController);
   await noti.initNotifications();
   await noti.getActiveNotifications();

@@ -7,7 +7,7 @@ export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
   EmptyTab, // HomeScreen
   lazy(() => import('@/info/infoScreen')), // InfoScreen
   lazy(() => import('@/record_pages/recordMain')), // RecordMain
-  EmptyTab, // BoardMain
+  lazy(() => import('@/board/boardScreen')), // BoardMain
   Setting,
 ];
 

@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { banOutline, createOutline, flagOutline } from 'ionicons/icons';
+import { ApiBoard } from '@/controllers/board';
+import { UserController } from '@/controllers/user';
+import { useTag } from '@/core/notifier';
+import { get } from '@/core/registry';
+import { isLikedBy, type BoardPost } from '@/models/board';
+import { colors } from '@/ui/colors';
+import { formatDateTime } from '@/ui/formatTime';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/popup';
+import { PB, TS_date } from '@/ui/textStyles';
+import { Board, type EditorArgs } from './board';
+import { blockWriter, report, sleep } from './boardActions';
+import { PicturePager } from './picturePager';
+import { Reply } from './reply';
+import { TextExpansionWidget } from './textMore';
+import styles from './board.module.css';
+
+/** Within this many pixels of the end the next page is asked for. */
+const PAGE_AHEAD = 100;
+
+const avatar = (name: string): string => `assets/images/${name || 'i0.png'}`;
+
+/** Whether the current user is one of the whole items of a post's `like_ids`. */
+export function checkLiked(likeIds: string): boolean {
+  return isLikedBy(likeIds, get(UserController).currentUser?.uid ?? '');
+}
+
+function PostItem({
+  post,
+  mine,
+  onEdit,
+  onComments,
+}: {
+  post: BoardPost;
+  mine: boolean;
+  onEdit: (post: BoardPost) => void;
+  onComments: (postId: number) => void;
+}) {
+  const board = get(ApiBoard);
+  const liked = checkLiked(post.like_ids);
+
+  const like = async (): Promise<void> => {
+    if (liked) await board.removeLike(post.id);
+    else await board.addLike(post.id);
+  };
+  const remove = async (): Promise<void> => {
+    if ((await showGlobalDialogYN('글을 삭제할까요?')) !== true) return;
+    if (await board.removePost(post.id)) showGlobalDialog('글을 삭제 했습니다.');
+  };
+
+  return (
+    <article className={styles.post} aria-label={`${post.user_name || '이름 없음'}님의 글`}>
+      <header className={styles.postHead}>
+        <img src={avatar(post.user_thum)} alt="" width={30} height={30} className={styles.avatar} />
+        <span className={styles.writer} style={PB(colors.colorText)}>
+          {post.user_name}
+        </span>
+        <span className={styles.time} style={TS_date}>
+          {formatDateTime(post.createdAt)}
+        </span>
+        {mine && (
+          <>
+            <button
+              type="button"
+              className={styles.link}
+              style={{ color: colors.colorBoardActive }}
+              onClick={() => onEdit(post)}
+            >
+              수정
+            </button>
+            <button
+              type="button"
+              className={styles.link}
+              style={{ color: colors.colorBoardActive }}
+              onClick={() => void remove()}
+            >
+              삭제
+            </button>
+          </>
+        )}
+      </header>
+      {post.images.length > 0 && <PicturePager names={post.images} writer={post.user_name} />}
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={`좋아요 ${post.likes_count}개`}
+          aria-pressed={liked}
+          onClick={() => void like()}
+        >
+          <img src={liked ? 'assets/images/bt-liked.png' : 'assets/images/bt-like.png'} alt="" width={20} height={20} />
+          <span aria-hidden="true">{post.likes_count}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={`댓글 ${post.comments_count}개`}
+          onClick={() => onComments(post.id)}
+        >
+          <img src="assets/images/bt-reply.png" alt="" width={20} height={20} />
+          <span aria-hidden="true">{post.comments_count}</span>
+        </button>
+        {!mine && (
+          <span className={styles.otherActions}>
+            <button type="button" className={styles.grey} onClick={() => void report(post, 'post')}>
+              <IonIcon icon={flagOutline} aria-hidden="true" />
+              신고
+            </button>
+            <button
+              type="button"
+              className={styles.grey}
+              onClick={() => void blockWriter(post.id, post.writer, post.user_name)}
+            >
+              <IonIcon icon={banOutline} aria-hidden="true" />
+              차단
+            </button>
+          </span>
+        )}
+      </div>
+      <TextExpansionWidget text={post.content} />
+    </article>
+  );
+}
+
+/** Tab 3: the community feed, paged as it scrolls, with the editor and the comment sheet. */
+export default function BoardMain() {
+  const board = get(ApiBoard);
+  const user = get(UserController);
+  useTag(board, 'board_list');
+  const content = useRef<HTMLIonContentElement>(null);
+  // A page request is outstanding, or the end was reached: no further page while the screen lives.
+  const loadingMore = useRef(false);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editor, setEditor] = useState<EditorArgs | null>(null);
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const [commentsFor, setCommentsFor] = useState<number | null>(null);
+
+  useEffect(() => {
+    void board.fetchData();
+  }, [board]);
+
+  const loadMoreData = useCallback((): void => {
+    if (loadingMore.current) return;
+    loadingMore.current = true;
+    void board.loadMore(() => {
+      loadingMore.current = false;
+    });
+  }, [board]);
+
+  const onScroll = useCallback(async (): Promise<void> => {
+    const element = await content.current?.getScrollElement();
+    if (!element) return;
+    const maxExtent = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= maxExtent - PAGE_AHEAD) loadMoreData();
+  }, [loadMoreData]);
+
+  const loadNewData = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
+    await board.fetchData();
+    await sleep(300);
+    event.detail.complete();
+  };
+
+  const write = (args: EditorArgs): void => {
+    setEditor(args);
+    setEditorOpen(true);
+  };
+  const showComments = (postId: number): void => {
+    setCommentsFor(postId);
+    setCommentsOpen(true);
+  };
+
+  const uid = user.currentUser?.uid ?? '';
+  let body;
+  if (!board.listLoaded) body = null;
+  else if (board.posts.length === 0)
+    body = (
+      <div className={styles.centre}>
+        <IonSpinner name="crescent" aria-label="불러오는 중" />
+      </div>
+    );
+  else
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void loadNewData(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {board.posts.map((post) => (
+          <PostItem
+            key={post.id}
+            post={post}
+            mine={post.writer === uid}
+            onEdit={(p) =>
+              write({
+                edit: true,
+                post_id: p.id,
+                content: p.content,
+                image1: p.image1,
+                image2: p.image2,
+                image3: p.image3,
+              })
+            }
+            onComments={showComments}
+          />
+        ))}
+        <p className={styles.end} aria-hidden="true">
+          ...
+        </p>
+      </>
+    );
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.top} style={{ backgroundImage: 'url(assets/images/board-top.png)' }}>
+        <h1 className={styles.title}>커뮤니티 - 이야기를 들려주세요.</h1>
+      </header>
+      <IonContent ref={content} className={styles.feed} scrollEvents onIonScroll={() => void onScroll()}>
+        {body}
+      </IonContent>
+      <button type="button" className={styles.fab} onClick={() => write({ edit: false })}>
+        <IonIcon icon={createOutline} aria-hidden="true" />
+        글쓰기
+      </button>
+
+      <IonModal
+        isOpen={editorOpen}
+        onDidDismiss={() => {
+          setEditorOpen(false);
+          setEditor(null);
+        }}
+        aria-label={editor?.edit ? '글 수정' : '글쓰기'}
+      >
+        {editor && <Board args={editor} onClose={() => setEditorOpen(false)} />}
+      </IonModal>
+
+      <IonModal
+        isOpen={commentsOpen}
+        onDidDismiss={() => {
+          setCommentsOpen(false);
+          setCommentsFor(null);
+        }}
+        breakpoints={[0, 0.4, 0.8]}
+        initialBreakpoint={0.8}
+        handle
+        className={styles.sheet}
+        aria-label="댓글"
+      >
+        {commentsFor !== null && <Reply postId={commentsFor} />}
+      </IonModal>
+    </div>
+  );
+}
