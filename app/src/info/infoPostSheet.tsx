@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import type { InfoItem } from '@/connectApi';
 
@@ -18,6 +18,11 @@ export function InfoPostSheet({
   post: InfoItem | undefined;
   onClose: () => void;
 }) {
+  // Every list has its own sheet; it joins the page only once it is first opened.
+  const [used, setUsed] = useState(isOpen);
+  if (isOpen && !used) setUsed(true);
+
+  if (!used) return null;
   return (
     <IonModal
       isOpen={isOpen}
@@ -25,6 +30,8 @@ export function InfoPostSheet({
       breakpoints={[0.6, 0.8]}
       initialBreakpoint={0.8}
       handle
+      // The host is what takes focus; as the dialog itself it keeps the post inside a landmark.
+      role="dialog"
       aria-label="건강정보"
     >
       <IonContent>

@@ -3,6 +3,7 @@ import { TwelveMonthChart } from '@/chart/chartWeight12';
 import { ApiHealth } from '@/controllers/health';
 import { UserController } from '@/controllers/user';
 import { ApiWeight } from '@/controllers/weight';
+import { BannerPost2 } from '@/info/bannerPost2';
 import { useTag } from '@/core/notifier';
 import { find, put } from '@/core/registry';
 import { colors } from '@/ui/colors';
@@ -69,7 +70,9 @@ function WeightEntryView({ api, today }: { api: ApiWeight; today: string }) {
       >
         저장
       </button>
-      <div className={styles.bannerPlace}>{/* The information banner (post 64) goes here. */}</div>
+      <div className={styles.bannerPlace}>
+        <BannerPost2 image="assets/images/banner-weight.png" title="체중 기록은 왜 중요한가요?" code={64} />
+      </div>
     </div>
   );
 }
@@ -118,7 +121,9 @@ function WeightSummary({ api }: { api: ApiWeight }) {
         </tbody>
       </table>
       <hr className={styles.rule} />
-      <div className={styles.bannerPlace}>{/* The information banner (post 64) goes here. */}</div>
+      <div className={styles.bannerPlace}>
+        <BannerPost2 image="assets/images/banner-weight.png" title="체중 기록은 왜 중요한가요?" code={64} />
+      </div>
     </div>
   );
 }

@@ -30,9 +30,9 @@ function HospitalCard({ hospital }: { hospital: HospitalItem }) {
   return (
     <li className={styles.card} aria-label={name}>
       <p className={styles.kind}>{text(hospital, 'type')}</p>
-      <h3 className={styles.name} style={H2B('#333333')}>
+      <h2 className={styles.name} style={H2B('#333333')}>
         {name}
-      </h3>
+      </h2>
       <p className={styles.row} style={P('#333333')}>
         <IonIcon icon={callOutline} className={styles.rowIcon} aria-hidden="true" />
         <span>{tel}</span>
