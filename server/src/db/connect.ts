@@ -23,7 +23,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kyse
     if (options.pgSchema) {
       await db.schema.createSchema(options.pgSchema).ifNotExists().execute();
     }
-    await migrate(db);
+    await migrate(db, options.pgSchema);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -52,8 +52,11 @@ function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-async function migrate(db: Kysely<DB>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+async function migrate(db: Kysely<DB>, pgSchema: string | undefined): Promise<void> {
+  // With a schema of its own, the migrator must look for its tables there and not find
+  // another run's tables in a neighbouring schema.
+  const migrator = new Migrator({ db, provider, ...(pgSchema ? { migrationTableSchema: pgSchema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const name = failed ? ` (${failed.migrationName})` : '';
