@@ -21,6 +21,8 @@ interface StoredReminder {
 // A timer far in the future drifts or is dropped while a tab sleeps; look again at least this often.
 const LONGEST_WAIT_MS = 60_000;
 
+const scopeUrl = (): string => new URL('reminders/', document.baseURI).href;
+
 const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
 
 /** The first firing of a daily reminder after `now`, at the same Seoul clock time. */
@@ -84,7 +86,9 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async getActive(): Promise<PlatformReminder[]> {
-    const registration = await this.registration;
+    // A look-up, not the registration itself: the start-up sequence must not wait for a download.
+    const registration =
+      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration(scopeUrl()) : undefined;
     const fromWorker = registration ? await registration.getNotifications() : [];
     const shown = fromWorker.map((n) => {
       const data = (n.data ?? {}) as { id?: number; payload?: string };
@@ -114,7 +118,7 @@ export class WebNotifications implements LocalNotificationService {
     try {
       // A scope of its own, so that it never stands in the way of a worker for the whole app.
       return await navigator.serviceWorker.register(new URL('reminders-sw.js', document.baseURI).href, {
-        scope: new URL('reminders/', document.baseURI).href,
+        scope: scopeUrl(),
       });
     } catch (error) {
       console.log('reminder worker not registered: ' + String(error));

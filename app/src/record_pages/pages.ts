@@ -7,5 +7,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export const recordPages: Partial<Record<number, LazyExoticComponent<ComponentType>>> = {
   1: lazy(() => import('./record1Symptom')),
   3: lazy(() => import('./record3Weight')),
+  5: lazy(() => import('./r5Medications')),
+  9: lazy(() => import('./record9Events')),
   10: lazy(() => import('./record10Assistant')),
 };
