@@ -24,6 +24,10 @@ class FakePlayer implements AudioPlayer {
   }
   async play(): Promise<void> {}
   stop(): void {}
+  primed = 0;
+  prime(): void {
+    this.primed++;
+  }
   onEnd(listener: (end: PlaybackEnd) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -105,6 +109,8 @@ describe('communication aid', () => {
 
   it('converts with the voice "fable", the account and its token, and streams the named file', async () => {
     playVoice('c', '산책 가고 싶어요.');
+    // Still inside the tap: the player is unlocked before the network round trip.
+    expect(player.primed).toBe(1);
     await vi.waitFor(() => expect(player.loaded).toHaveLength(1));
     expect(sent[0]).toEqual({
       path: '/9898sayferf9834hug894uhrg9834/voice',
@@ -112,15 +118,17 @@ describe('communication aid', () => {
       auth: 'Bearer tok',
     });
     expect(player.loaded[0]).toBe(`http://app.test/voice/${fileOf('산책 가고 싶어요.')}`);
-    expect((await audioService()).isPlaying).toBe(true);
+    expect(audioService().isPlaying).toBe(true);
   });
 
   it('drops a sentence whose conversion finishes while another plays, and never plays it later', async () => {
-    const audio = await audioService();
+    const audio = audioService();
     playVoice('s', '배가 고파요.');
     await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
     holding.add('추워요.');
     playVoice('s', '추워요.');
+    // Unlocking again would swap the source of the sentence that is playing.
+    expect(player.primed).toBe(1);
     await vi.waitFor(() => expect(held.has('추워요.')).toBe(true));
     // The second conversion answers while the first sentence is still playing.
     held.get('추워요.')?.();
@@ -137,7 +145,7 @@ describe('communication aid', () => {
     ['is cut short by an error or a stall', 'interrupted', false],
   ])('frees the player when a sentence %s, refreshing the list only after completion', async (_l, end, refetch) => {
     put(ApiVoice, () => new ApiVoice());
-    const audio = await audioService();
+    const audio = audioService();
     playVoice('c', '창문을 열어주세요.');
     await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
     sent = [];
@@ -151,7 +159,7 @@ describe('communication aid', () => {
   });
 
   it('plays nothing for a refused conversion or a source that cannot load, and stays ready', async () => {
-    const audio = await audioService();
+    const audio = audioService();
     routes['/9898sayferf9834hug894uhrg9834/voice'] = () => ({ status: 503, body: { message: 'x' } });
     playVoice('c', '하나');
     await vi.waitFor(() => expect(sent).toHaveLength(1));
@@ -171,7 +179,7 @@ describe('communication aid', () => {
   });
 
   it('plays a fixed sentence heard once from the device when the service cannot be reached', async () => {
-    const audio = await audioService();
+    const audio = audioService();
     playVoice('s', '물이 마시고 싶어요.');
     await vi.waitFor(() => expect(cache.entries.has('물이 마시고 싶어요.')).toBe(true));
     player.end('completed');

@@ -48,21 +48,18 @@ export async function fetchVoiceUrl(type: VoiceType, text: string): Promise<stri
   return voice;
 }
 
-let service: Promise<AudioService> | undefined;
+let service: AudioService | undefined;
 
 /** The one player of the app, created on first use; a completed sentence refreshes the list. */
-export function audioService(): Promise<AudioService> {
+export function audioService(): AudioService {
   // The refresh is a side effect of speaking, often offline from the device's own audio:
   // a failed one leaves the list as it was rather than raising an error nobody asked for.
-  service ??= audioPlayer().then(
-    (player) =>
-      new AudioService(
-        player,
-        () =>
-          void find(ApiVoice)
-            ?.fetchData()
-            .catch(() => undefined),
-      ),
+  service ??= new AudioService(
+    audioPlayer(),
+    () =>
+      void find(ApiVoice)
+        ?.fetchData()
+        .catch(() => undefined),
   );
   return service;
 }
@@ -74,13 +71,14 @@ export function resetAudioService(): void {
 
 /** Converts and plays one sentence; returns at once, and any failure simply plays nothing. */
 export function playVoice(type: VoiceType, text: string): void {
+  audioService().prime();
   void speak(type, text).catch(() => undefined);
 }
 
 // Fixed and system sentences ("s") are what a person needs most when the network is gone:
 // their audio is kept on the device and played from there whenever the service cannot answer.
 async function speak(type: VoiceType, text: string): Promise<void> {
-  const audio = await audioService();
+  const audio = audioService();
   let name: string;
   try {
     name = await fetchVoiceUrl(type, text);

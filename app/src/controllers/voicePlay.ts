@@ -20,6 +20,11 @@ export class AudioService {
     });
   }
 
+  /** Within a tap: lets the sound that follows the network round trip start. */
+  prime(): void {
+    if (!this.isPlaying && !this.starting) this.player.prime();
+  }
+
   async playFromUrl(url: string): Promise<void> {
     if (this.isPlaying || this.starting) return;
     this.starting = true;

@@ -1,3 +1,5 @@
+import { WebAudioPlayer } from './audio.web';
+
 /** How a playback ended: to its end, or cut short (an error, a stalled stream, the system pausing it). */
 export type PlaybackEnd = 'completed' | 'interrupted';
 
@@ -9,6 +11,11 @@ export interface AudioPlayer {
   play(): Promise<void>;
   /** Stops playback without reporting an end. */
   stop(): void;
+  /**
+   * Called inside a tap, before the network round trip: some browsers (Safari on iPhone)
+   * let a page start sound later only on an element that once played during a tap.
+   */
+  prime(): void;
   /** Calls `listener` whenever a started playback ends; returns an unsubscribe. */
   onEnd(listener: (end: PlaybackEnd) => void): () => void;
 }
@@ -17,10 +24,11 @@ let player: AudioPlayer | undefined;
 
 /**
  * The app's one player. An HTML audio element serves the browser and the phone's web view
- * alike, so there is no native variant.
+ * alike, so there is no native variant. Made at once, not loaded later: it must exist within
+ * the tap that first asks for sound.
  */
-export async function audioPlayer(): Promise<AudioPlayer> {
-  player ??= new (await import('./audio.web')).WebAudioPlayer();
+export function audioPlayer(): AudioPlayer {
+  player ??= new WebAudioPlayer();
   return player;
 }
 

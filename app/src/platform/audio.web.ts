@@ -6,11 +6,34 @@ const LOAD_TIMEOUT_MS = 10_000;
 // Playing without the position moving for this long is a stall, whatever the browser says.
 const STALL_MS = 5_000;
 
+// A hundredth of a second of silence (8 kHz, 8-bit WAV): what a tap plays to unlock sound.
+const SILENCE = (() => {
+  const samples = 80;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(0x80, 44);
+  return `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`;
+})();
+
 /** Plays through one hidden `<audio>` element in the page. */
 export class WebAudioPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private readonly listeners = new Set<(end: PlaybackEnd) => void>();
   private playing = false;
+  private primed = false;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastPosition = 0;
   private lastMove = 0;
@@ -69,6 +92,15 @@ export class WebAudioPlayer implements AudioPlayer {
     // Quiet first, so the pause below is not taken for an interruption.
     this.quiet();
     this.element.pause();
+  }
+
+  prime(): void {
+    if (this.primed || this.playing) return;
+    this.primed = true;
+    this.element.src = SILENCE;
+    this.element.play().catch(() => {
+      this.primed = false;
+    });
   }
 
   onEnd(listener: (end: PlaybackEnd) => void): () => void {
