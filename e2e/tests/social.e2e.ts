@@ -1,0 +1,174 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { standInClients, startStandInProviders, type StandIns } from '../../server/test/standInProviders';
+import { answerDialog, checkA11y, expect, test as base } from '../support/fixtures';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
+
+/**
+ * The providers' hosts are build-time settings of the app, so this file builds its own app
+ * against stand-in providers on loopback, once per worker, and serves that build.
+ */
+const test = base.extend<object, { standIns: StandIns; socialApp: string }>({
+  standIns: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use) => {
+      const standIns = await startStandInProviders();
+      await use(standIns);
+      await standIns.close();
+    },
+    { scope: 'worker' },
+  ],
+  socialApp: [
+    async ({ standIns }, use) => {
+      const outDir = mkdtempSync(path.join(tmpdir(), 'tovani-social-app-'));
+      // Its own output folder, so the lock Vite keeps against a second build of the same folder is not needed.
+      const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+      const build = spawnSync(process.execPath, [vite, 'build', '--bypass-lock'], {
+        cwd: path.join(root, 'app'),
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          TOVANI_APP_OUT_DIR: outDir,
+          VITE_KAKAO_CLIENT_ID: standInClients.kakao,
+          VITE_KAKAO_AUTH_HOST: standIns.base('kakao'),
+          VITE_KAKAO_USER_API_HOST: standIns.base('kakao'),
+          VITE_NAVER_CLIENT_ID: standInClients.naver,
+          VITE_NAVER_AUTH_HOST: standIns.base('naver'),
+          VITE_NAVER_API_HOST: standIns.base('naver'),
+          VITE_GOOGLE_CLIENT_ID: standInClients.google,
+          VITE_GOOGLE_ISSUER: standIns.base('google'),
+          VITE_APPLE_SERVICE_ID: standInClients.apple,
+          VITE_APPLE_AUTH_HOST: standIns.base('apple'),
+        },
+      });
+      if (build.status !== 0) throw new Error(`the app build failed:\n${build.stdout}\n${build.stderr}`);
+      await use(outDir);
+      rmSync(outDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  serviceEnv: async ({ standIns, socialApp }, use) => {
+    await use({
+      TOVANI_APP_DIR: socialApp,
+      TOVANI_SOCIAL_PROVIDERS: 'kakao,naver,google,apple',
+      TOVANI_KAKAO_API_HOST: standIns.base('kakao'),
+      TOVANI_NAVER_API_HOST: standIns.base('naver'),
+      TOVANI_GOOGLE_API_HOST: standIns.base('google'),
+      TOVANI_GOOGLE_CLIENT_IDS: standInClients.google,
+      TOVANI_APPLE_ISSUER: standIns.base('apple'),
+      TOVANI_APPLE_AUDIENCES: standInClients.apple,
+    });
+  },
+});
+
+const nav = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
+
+/** After the start-up has settled on the information tab (nobody is signed in), the settings tab. */
+async function openSettings(page: Page): Promise<void> {
+  await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
+  await nav(page, '설정').click();
+}
+
+/** Taps a provider's button and answers its authorize page in the window it opens. */
+async function signInAtProvider(page: Page, button: string, choice: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: button }).click();
+  const popup = await opened;
+  // The window closes itself once it has answered, possibly before the click returns.
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: choice }).click();
+  await closed;
+}
+
+/** The account id the service answered the app's token exchange with. */
+function exchangeAnswer(page: Page): Promise<{ uuid: string }> {
+  return page
+    .waitForResponse((response) => response.url().endsWith(AUTH_SOCIAL))
+    .then((response) => response.json() as Promise<{ uuid: string }>);
+}
+
+test('a person signs in with Kakao, signs out of Kakao too, and comes back to the same account', async ({
+  page,
+  service,
+  standIns,
+}) => {
+  await openSettings(page);
+  await checkA11y(page, 'the social sign-in view');
+
+  const exchanged = exchangeAnswer(page);
+  await signInAtProvider(page, '카카오 로그인', '동의하고 계속하기');
+  await answerDialog(page, '카카오로 로그인 되었습니다.', '확인');
+  const { uuid } = await exchanged;
+
+  // No health profile yet: the app goes to the information tab; settings shows the account.
+  await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
+  await nav(page, '설정').click();
+  await expect(page.getByRole('button', { name: '차단관리' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
+  await checkA11y(page, 'settings after a Kakao sign-in');
+
+  // The service keeps that account for this Kakao identity.
+  const kakaoUser = standIns.accounts.kakao;
+  const direct = await service.post(AUTH_SOCIAL, {
+    provider: 'kakao',
+    provider_id: kakaoUser.id,
+    token: standIns.accessToken('kakao', kakaoUser),
+  });
+  expect(direct).toMatchObject({ status: 200, body: { uuid } });
+
+  await page.getByRole('button', { name: '로그아웃' }).click();
+  await answerDialog(page, '로그아웃되었습니다.', '확인');
+  expect(standIns.signOuts).toContain(`kakao:${kakaoUser.id}`);
+  await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+
+  const again = exchangeAnswer(page);
+  await signInAtProvider(page, '카카오 로그인', '동의하고 계속하기');
+  await answerDialog(page, '카카오로 로그인 되었습니다.', '확인');
+  expect((await again).uuid).toBe(uuid);
+});
+
+test('a person who cancels at Google is told so and stays signed out', async ({ page }) => {
+  await openSettings(page);
+  let exchanged = false;
+  page.on('request', (request) => {
+    if (request.url().endsWith(AUTH_SOCIAL)) exchanged = true;
+  });
+
+  await signInAtProvider(page, 'Sign in with Google', '취소');
+  await answerDialog(page, '구글 로그인에 실패했습니다. 다시 시도해 주세요.', '확인');
+
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '차단관리' })).toHaveCount(0);
+  expect(exchanged).toBe(false);
+});
+
+test("a person signs in with Apple on the web, through the service's return address", async ({
+  page,
+  service,
+  standIns,
+}) => {
+  await openSettings(page);
+  const exchanged = page.waitForResponse((response) => response.url().endsWith(AUTH_SOCIAL));
+  await signInAtProvider(page, 'Sign in with Apple', '계속');
+  await answerDialog(page, '애플로 로그인 되었습니다.', '확인');
+  const answer = await exchanged;
+  expect(answer.status()).toBe(200);
+  const { uuid } = (await answer.json()) as { uuid: string };
+
+  await nav(page, '설정').click();
+  await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
+  // The identity token the app handed on was Apple's, for this person.
+  const direct = await service.post(AUTH_SOCIAL, {
+    provider: 'apple',
+    provider_id: standIns.accounts.apple.id,
+    token: await standIns.appleIdToken(standIns.accounts.apple),
+  });
+  expect(direct).toMatchObject({ status: 200, body: { uuid } });
+});
