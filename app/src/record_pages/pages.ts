@@ -6,8 +6,12 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
  */
 export const recordPages: Partial<Record<number, LazyExoticComponent<ComponentType>>> = {
   1: lazy(() => import('./record1Symptom')),
+  2: lazy(() => import('./record2Functional')),
   3: lazy(() => import('./record3Weight')),
   5: lazy(() => import('./r5Medications')),
+  6: lazy(() => import('./record6Nutrition')),
+  7: lazy(() => import('./record7Self')),
+  8: lazy(() => import('./record8Family')),
   9: lazy(() => import('./record9Events')),
   10: lazy(() => import('./record10Assistant')),
 };
