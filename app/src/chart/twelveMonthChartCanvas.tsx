@@ -19,7 +19,13 @@ const BORDER = '#9E9E9E';
 const FONT = '"NanumSquareNeo", "Pretendard Variable", Pretendard, sans-serif';
 
 /** The chart.js drawing behind `TwelveMonthChart`; loaded on first use. */
-export default function TwelveMonthChartCanvas({ kind, lineColor, areaColor, points }: TwelveMonthChartProps) {
+export default function TwelveMonthChartCanvas({
+  kind,
+  lineColor,
+  areaColor,
+  points,
+  describedBy,
+}: TwelveMonthChartProps & { describedBy?: string }) {
   const fill = (context: ScriptableContext<'line'>): CanvasGradient | string => {
     const { ctx, chartArea } = context.chart;
     if (!chartArea) return areaColor;
@@ -103,6 +109,7 @@ export default function TwelveMonthChartCanvas({ kind, lineColor, areaColor, poi
     <Line
       role="img"
       aria-label={label}
+      aria-describedby={describedBy}
       options={options}
       data={{
         datasets: [
