@@ -3,7 +3,8 @@ import type { AudioPlayer, PlaybackEnd } from './audio';
 // A source that has not become playable by then is given up, so a dead connection never
 // leaves the aid waiting for good.
 const LOAD_TIMEOUT_MS = 10_000;
-// Playing without the position moving for this long is a stall, whatever the browser says.
+// Playing without the position moving for this long is a stall. The browser's "stalled"
+// event only says that fetching paused, which may happen while the buffer still plays.
 const STALL_MS = 5_000;
 
 // A hundredth of a second of silence (8 kHz, 8-bit WAV): what a tap plays to unlock sound.
@@ -47,7 +48,6 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element = element;
     element.addEventListener('ended', () => this.end('completed'));
     element.addEventListener('error', () => this.end('interrupted'));
-    element.addEventListener('stalled', () => this.end('interrupted'));
     // A phone pauses media for a call or another app; that sentence will not finish.
     element.addEventListener('pause', () => {
       if (!element.ended) this.end('interrupted');
