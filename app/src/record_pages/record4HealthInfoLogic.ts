@@ -1,4 +1,4 @@
-import type { ApiHealth, HealthUpdate } from '@/controllers/health';
+import type { HealthUpdate } from '@/controllers/health';
 import { formatWeight } from './record3WeightLogic';
 
 export const messages = {
@@ -50,7 +50,7 @@ export function randomIcon(random: () => number = Math.random): string {
 
 /** The working copy after the profile was loaded, and the texts its fields start with. */
 export function copyIn(
-  health: Pick<ApiHealth, keyof HealthUpdate>,
+  health: HealthUpdate,
   random: () => number = Math.random,
 ): { working: WorkingProfile; fields: { name: string; height: string; address: string; hospital: string } } {
   const w = emptyWorkingProfile();
