@@ -6,6 +6,7 @@ import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/popup';
 import { H2 } from '@/ui/textStyles';
+import { Record4HealthInfo } from '@/record_pages/record4HealthInfo';
 import { showBlockListDialog } from './blockListDialog';
 import { LoginPage } from './loginMain';
 import styles from './setting.module.css';
@@ -39,7 +40,9 @@ export function Setting() {
           </button>
         ))}
       </div>
-      <div className={styles.form}>{/* The basic health profile form goes here. */}</div>
+      <div className={styles.form}>
+        <Record4HealthInfo />
+      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ export const recordPages: Partial<Record<number, LazyExoticComponent<ComponentTy
   1: lazy(() => import('./record1Symptom')),
   2: lazy(() => import('./record2Functional')),
   3: lazy(() => import('./record3Weight')),
+  4: lazy(() => import('./record4HealthInfo')),
   5: lazy(() => import('./r5Medications')),
   6: lazy(() => import('./record6Nutrition')),
   7: lazy(() => import('./record7Self')),
