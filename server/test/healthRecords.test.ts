@@ -106,6 +106,10 @@ describe.each(DIALECTS)('health records on %s', (dialect) => {
     // Byte for byte: the key order and the number forms come back as sent.
     expect(loaded.body).toBe(JSON.stringify(profile));
 
+    // Keys the profile does not have are not stored.
+    await post(app, P.healthUpdate, { uid: me.uuid, data: { ...profile, extra: 'x'.repeat(5000) } }, me.token);
+    expect((await post(app, P.healthUser, { uid: me.uuid }, me.token)).body).toBe(JSON.stringify(profile));
+
     const changed = { ...profile, name: '하늘', filled: false, symptomList: [] };
     await post(app, P.healthUpdate, { uid: me.uuid, data: changed }, me.token);
     expect((await post(app, P.healthUser, { uid: me.uuid }, me.token)).json()).toEqual(changed);
