@@ -132,9 +132,9 @@ test('the sleepiness questionnaire stays open on 취소, closes on 완료 and sh
   await expect(page.getByText('평가전입니다.')).toHaveCount(5);
   await checkA11y(page, 'the self-assessment page before any rating');
   await box.getByRole('button', { name: '평가하기' }).click();
+  const sheet = sheetOf(page);
 
   // 2+2+2+2+1+1+1+1 = 12 points, the band of 10 to 13.
-  const sheet = sheetOf(page);
   for (let i = 0; i < 8; i++) {
     await onPage(sheet, i + 1, 8);
     await options(sheet)

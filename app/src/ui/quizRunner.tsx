@@ -29,20 +29,6 @@ export function useQuizRunner(pageCallback: PageCallback): { open: (qid: string)
   // Also when the opening page goes while the sheet shows.
   useEffect(() => () => setBehindInert(false), [setBehindInert]);
 
-  useEffect(() => {
-    if (!open) return;
-    // In a browser the system back button arrives as popstate, which the shell would turn
-    // into "back to the record hub"; with the runner open it closes the runner only. The
-    // shell keeps one guard entry in the history, so that entry is put back here as it would.
-    const onPop = (event: PopStateEvent): void => {
-      event.stopImmediatePropagation();
-      history.pushState({ tovaniGuard: true }, '');
-      close();
-    };
-    window.addEventListener('popstate', onPop, { capture: true });
-    return () => window.removeEventListener('popstate', onPop, { capture: true });
-  }, [open, close]);
-
   const element = (
     <>
       <span ref={marker} hidden />
