@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeMp3 } from '../src/engines/speechAudio.js';
 import { SpeechService, SpeechUnavailable, type SpeechEngine } from '../src/engines/speech.js';
 import { voiceMessages } from '../src/routes/voice.js';
@@ -242,7 +243,12 @@ describe('speech cache', () => {
     } satisfies SpeechEngine & { calls: number };
     return engine;
   };
-  const dir = () => path.join(process.env.TMPDIR ?? '/tmp', `tovani-speech-${process.pid}-${Math.random()}`);
+  const dirs: string[] = [];
+  const dir = () => {
+    dirs.push(mkdtempSync(path.join(tmpdir(), 'tovani-speech-')));
+    return dirs[dirs.length - 1];
+  };
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
   it('shares one synthesis among concurrent requests for a sentence and looks it up afterwards', async () => {
     const engine = counting('a');
