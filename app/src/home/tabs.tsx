@@ -1,10 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Setting } from '@/login/setting';
-import { EmptyTab } from './emptyTab';
 
 /** The five tab screens, indexed by the app controller's `page`. */
 export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
-  EmptyTab, // HomeScreen
+  lazy(() => import('./homeTab')), // HomeScreen
   lazy(() => import('@/info/infoScreen')), // InfoScreen
   lazy(() => import('@/record_pages/recordMain')), // RecordMain
   lazy(() => import('@/board/boardScreen')), // BoardMain
