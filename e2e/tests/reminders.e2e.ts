@@ -94,6 +94,8 @@ async function openRecordPage(page: Page, service: Service, tile: string): Promi
   await completeProfile(service, account);
   await page.clock.install({ time: new Date('2026-05-14T12:00:00+09:00') });
   await page.reload();
+  // The start-up sequence ends on the information tab; a tap on 설정 before that would be undone.
+  await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toHaveCount(0);
   await signInThroughUi(page, account);
   await nav(page, '기록').click();
   await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: tile }).click();
@@ -269,4 +271,32 @@ test('a person plans a day with an all-day and a timed event, sees the reminder 
   await page.clock.fastForward(seoul('2026-05-16T12:51:00') - seoul('2026-05-14T12:00:00'));
   await expect.poll(() => shownNotifications(page)).toEqual([{ title: '일정알람', body: '재활 치료' }]);
   expect(await pendingReminders(page)).toEqual([]);
+});
+
+test.describe('in a browser without the notification permission', () => {
+  test.use({ permissions: [] });
+
+  test('a reminder that comes due shows as a notice inside the app', async ({ page, service }) => {
+    await openRecordPage(page, service, '일정관리');
+    await page.getByRole('button', { name: '일정 추가' }).click();
+    const form = sheet(page, '일정 입력');
+    await form.getByLabel('일정 내용').fill('약국 방문');
+    await form.getByRole('switch', { name: '종일' }).click();
+    // Today, 13:00, ten minutes' warning: it is due at 12:50.
+    await form.getByRole('button', { name: /^시작 2026-05-14/ }).click();
+    await pickTime(page, '시작 시간', '오후', '1', '00');
+    await form.getByRole('button', { name: '10분전' }).click();
+    await form.getByRole('button', { name: '저장하기' }).click();
+    await expect(page.getByRole('article', { name: '약국 방문' })).toBeVisible();
+    await expect
+      .poll(async () => (await pendingReminders(page)).map((r) => r.at))
+      .toEqual([seoul('2026-05-14T12:50:00')]);
+
+    await page.clock.fastForward('51:00');
+    const notice = page.getByRole('dialog', { name: '일정알람' });
+    await expect(notice).toContainText('약국 방문');
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(notice).toBeHidden();
+    expect(await pendingReminders(page)).toEqual([]);
+  });
 });

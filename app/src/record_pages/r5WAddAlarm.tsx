@@ -146,7 +146,8 @@ export function NewAlarmSheet({
       // The host takes the focus; as the dialog itself it keeps the form inside a landmark.
       role="dialog"
       // Our own dialogs (notices, the time picker) must take the focus above the sheet.
-      className={`${styles.sheet} ion-disable-focus-trap`}
+      focusTrap={false}
+      className={styles.sheet}
       aria-label="약물 입력"
       onDidDismiss={() => {
         if (pendingCancel) onReport('cancel', pendingCancel);

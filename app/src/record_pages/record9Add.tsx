@@ -160,7 +160,8 @@ export function NewEventSheet({
       // The host takes the focus; as the dialog itself it keeps the form inside a landmark.
       role="dialog"
       // Our own dialogs (notices, the time picker) must take the focus above the sheet.
-      className={`${styles.sheet} ion-disable-focus-trap`}
+      focusTrap={false}
+      className={styles.sheet}
       aria-label="일정 입력"
       onDidDismiss={() => {
         if (pendingCancel) onReport('cancel', pendingCancel);
