@@ -29,16 +29,11 @@ import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
 import type { Settings } from './settings.js';
 
-export interface BuildOptions {
-  /** PostgreSQL schema of its own (tests). */
-  pgSchema?: string;
-}
-
 export type App = FastifyInstance;
 
 /** Builds the whole service on an open database; `main.ts` only listens. */
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
-  const { db, dialect } = await openDatabase({ ...settings, pgSchema: options.pgSchema });
+export async function buildApp(settings: Settings): Promise<App> {
+  const { db, dialect } = await openDatabase(settings);
   const app = Fastify({
     logger: {
       level: settings.logLevel,

@@ -16,32 +16,49 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * A PostgreSQL database of its own for one test service. A database rather than a schema:
+ * catalog look-ups of parallel runs would otherwise trip over each other's dropped tables.
+ */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.DATABASE_URL as string;
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = async (query: string): Promise<void> => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(query);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /** A whole service on a fresh database of the given dialect; close it after the test. */
 export async function startService(
   dialect: 'sqlite' | 'postgres',
   env: Record<string, string> = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-test-'));
+  const postgres = dialect === 'postgres' ? await freshPostgres() : undefined;
   const settings = loadSettings({
     TOVANI_DATA_DIR: dataDir,
     TOVANI_LOG_LEVEL: 'silent',
     TOVANI_APP_DIR: path.join(dataDir, 'no-app'),
-    ...(dialect === 'postgres' ? { DATABASE_URL: process.env.DATABASE_URL as string } : {}),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const pgSchema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  const app = await buildApp(settings, { pgSchema });
+  const app = await buildApp(settings);
   return {
     app,
     settings,
     async close() {
       await app.close();
-      if (pgSchema) {
-        const client = new pg.Client({ connectionString: settings.databaseUrl ?? undefined });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
-        await client.end();
-      }
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

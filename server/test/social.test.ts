@@ -1,16 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { DB } from '../src/db/schema.js';
 import { socialMessages } from '../src/routes/social.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
-import { DIALECTS, expectRefused, post } from './helpers.js';
+import { DIALECTS, expectRefused, freshPostgres, post } from './helpers.js';
 import { standInClients, startStandInProviders, type StandIns, type StandInUser } from './standInProviders.js';
 
 const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
@@ -24,6 +22,7 @@ async function startSocialService(
   env: Record<string, string> = {},
 ): Promise<{ app: App; db: Kysely<DB>; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-social-'));
+  const postgres = dialect === 'postgres' ? await freshPostgres() : undefined;
   const settings = loadSettings({
     TOVANI_DATA_DIR: dataDir,
     TOVANI_LOG_LEVEL: 'silent',
@@ -37,24 +36,18 @@ async function startSocialService(
     TOVANI_APPLE_ISSUER: standIns.base('apple'),
     TOVANI_APPLE_AUDIENCES: `${standInClients.apple},kr.tovani.app`,
     TOVANI_SOCIAL_TIMEOUT_MS: '2000',
-    ...(dialect === 'postgres' ? { DATABASE_URL: process.env.DATABASE_URL as string } : {}),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const pgSchema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  const app = await buildApp(settings, { pgSchema });
-  const { db } = await openDatabase({ ...settings, pgSchema });
+  const app = await buildApp(settings);
+  const { db } = await openDatabase(settings);
   return {
     app,
     db,
     async close() {
       await db.destroy();
       await app.close();
-      if (pgSchema) {
-        const client = new pg.Client({ connectionString: settings.databaseUrl ?? undefined });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
-        await client.end();
-      }
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -8,8 +8,6 @@ import type { DB } from './schema.js';
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl: string | null;
-  /** PostgreSQL only: a schema of its own, so that parallel test runs never meet. */
-  pgSchema?: string;
   /** SQLite only: the file to open instead of the one in the data directory. */
   sqliteFile?: string;
 }
@@ -20,10 +18,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kysely<DB>; dialect: Dialect }> {
   const { db, dialect } = connect(options);
   try {
-    if (options.pgSchema) {
-      await db.schema.createSchema(options.pgSchema).ifNotExists().execute();
-    }
-    await migrate(db, options.pgSchema);
+    await migrate(db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -36,7 +31,6 @@ function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
-      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
@@ -52,11 +46,8 @@ function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-async function migrate(db: Kysely<DB>, pgSchema: string | undefined): Promise<void> {
-  // With a schema of its own, the migrator must look for its tables there and not find
-  // another run's tables in a neighbouring schema.
-  const migrator = new Migrator({ db, provider, ...(pgSchema ? { migrationTableSchema: pgSchema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+async function migrate(db: Kysely<DB>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const name = failed ? ` (${failed.migrationName})` : '';
