@@ -99,7 +99,7 @@ export function CustomList({ type, search, personal }: { type: string; search: b
 
   return (
     <>
-      {search && (
+      {search && posts.length > 0 && (
         <form
           className={styles.search}
           role="search"
