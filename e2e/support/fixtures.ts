@@ -110,9 +110,14 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   expect(summary, `accessibility of ${label}`).toEqual([]);
 }
 
-/** The open dialog (the app stacks them; the top one is the last). */
+/** The app's top dialog (they stack, the top one last; Ionic sheets are not among them). */
 export function dialog(page: Page) {
-  return page.getByRole('dialog').last();
+  return page.locator('[data-app-dialog]').last();
+}
+
+/** Waits until the start-up sequence has finished, so that it moves no tab under a tap. */
+export async function waitForStart(page: Page): Promise<void> {
+  await expect(page.locator('main[aria-busy="false"]')).toHaveCount(1);
 }
 
 /** Presses a dialog's button and waits until that dialog is gone. */
@@ -133,6 +138,7 @@ export const test = base.extend<{ service: Service; serviceEnv: Record<string, s
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(service.url);
+    await waitForStart(page);
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
@@ -160,6 +166,7 @@ export async function createAccount(service: Service, email = `person${++account
 
 /** Signs in through the login screen of the settings tab, as a person would. */
 export async function signInThroughUi(page: Page, account: Account): Promise<void> {
+  await waitForStart(page);
   await page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '설정', exact: true }).click();
   await page.getByRole('button', { name: '이메일 로그인' }).click();
   await page.getByLabel('이메일주소').fill(account.email);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, checkA11y, dialog, expect, test } from '../support/fixtures';
+import { answerDialog, checkA11y, dialog, expect, test, waitForStart } from '../support/fixtures';
 
 const nav = (page: Page, label: string) =>
   page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
@@ -48,6 +48,7 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
 
   // The stored sign-in survives a reload.
   await page.reload();
+  await waitForStart(page);
   await nav(page, '설정').click();
   await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
 
@@ -76,7 +77,7 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await page.getByRole('button', { name: '계정삭제' }).click();
   await answerDialog(page, '계정과 관련된 모든 데이터는 즉시 삭제됩니다.', '확인');
   // The deletion notice shows at once; the sign-out notice stacks on top when it is done.
-  await expect(page.getByRole('dialog')).toHaveCount(2);
+  await expect(page.locator('[data-app-dialog]')).toHaveCount(2);
   await answerDialog(page, '로그아웃되었습니다.', '확인');
   await answerDialog(page, '계정을 삭제 했습니다.', '확인');
   await expect(dialog(page)).toHaveCount(0);

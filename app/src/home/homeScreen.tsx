@@ -5,7 +5,8 @@ import { profile } from '@/core/dataLoads';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { exitApp, onBackButton } from '@/platform/appLifecycle';
-import { DialogButton, showCustomDialog, showGlobalDialogYN } from '@/ui/popup';
+import { dismissTopSheet } from '@/ui/sheets';
+import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/popup';
 import { H2 } from '@/ui/textStyles';
 import { backAction } from './backButton';
 import { registerControllers } from './registerControllers';
@@ -85,6 +86,8 @@ export function MyHomePage() {
   useEffect(
     () =>
       onBackButton(() => {
+        // Back closes what lies on top first: our dialog, then a sheet, then moves the shell.
+        if (dismissTopDialog() || dismissTopSheet()) return;
         const action = backAction({ page: controller.page, subPage: controller.subPage, isLogined: user.isLogined });
         if (action === 'sub-page-0') controller.setSubPage(0);
         else if (action === 'home') controller.setPage(0);
@@ -115,7 +118,7 @@ export function MyHomePage() {
         }
       }}
     >
-      <main className={styles.body}>
+      <main className={styles.body} aria-busy={!loaded}>
         {failed && (
           <div className={styles.failed} role="alert">
             <span>일부 정보를 불러오지 못했습니다.</span>

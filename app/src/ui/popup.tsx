@@ -32,6 +32,14 @@ function open(make: (id: number, close: () => void) => Omit<OpenDialog, 'id'>): 
   publish([...stack, { id, ...make(id, close) }]);
 }
 
+/** Closes the top dialog like a tap outside it; false when none is open (the back button). */
+export function dismissTopDialog(): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  top.dismiss();
+  return true;
+}
+
 /** Whether a dialog can be shown now (the host is mounted). */
 export function hasDialogHost(): boolean {
   return hostMounted > 0;
@@ -239,11 +247,14 @@ export function DialogHost() {
   useEffect(() => {
     const top = dialogs[dialogs.length - 1];
     if (!top) return;
+    // Escape closes our top dialog only, not a sheet that lies beneath it.
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') top.dismiss();
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      top.dismiss();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
   }, [dialogs]);
   return (
     <>
@@ -251,6 +262,7 @@ export function DialogHost() {
         <div key={dialog.id} className={styles.backdrop} onClick={dialog.dismiss}>
           <div
             role="dialog"
+            data-app-dialog=""
             aria-modal="true"
             aria-labelledby={dialog.labelledBy}
             className={dialog.wide ? styles.dialogWide : styles.dialog}

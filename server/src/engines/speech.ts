@@ -45,6 +45,7 @@ export class SpeechService {
   /** How many sentences were synthesised (not looked up) since start. */
   synthesised = 0;
   private readonly known = new Set<string>();
+  private closing = false;
   private readonly inFlight = new Map<string, Promise<string>>();
   private readonly downUntil = new Map<SpeechEngine, number>();
 
@@ -69,6 +70,8 @@ export class SpeechService {
         return await this.produce(engine, name, text, voice, priority);
       } catch (error) {
         lastError = error;
+        // Work cut short by the service shutting down is no failure worth a log line.
+        if (this.closing) break;
         if (!last) this.downUntil.set(engine, Date.now() + RETRY_AFTER_MS);
         this.log.warn({ engine: engine.id, err: error }, 'speech synthesis failed');
       }
@@ -86,6 +89,7 @@ export class SpeechService {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await Promise.all(this.engines.map((engine) => engine.close()));
   }
 
