@@ -32,6 +32,13 @@ export function nextDailyFiring(at: number, now: number): number {
   return next.getTime();
 }
 
+/** A daily reminder handed over for a moment already past starts on its next day, not at once. */
+function firstFiring(request: ReminderRequest): number {
+  const at = request.at.getTime();
+  const now = Date.now();
+  return request.repeatDaily && at < now ? nextDailyFiring(at, now) : at;
+}
+
 /**
  * Reminders in a browser: kept in IndexedDB, so they survive a reload, and shown by a timer
  * while the app is open, through the reminder service worker (or a page notification, or an
@@ -66,7 +73,7 @@ export class WebNotifications implements LocalNotificationService {
       title: request.title,
       body: request.body,
       payload: request.payload,
-      at: request.at.getTime(),
+      at: firstFiring(request),
       repeatDaily: request.repeatDaily,
     };
     await set(request.id, stored, this.db);
