@@ -46,7 +46,8 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+/** A whole-number setting within bounds; unset or empty gives the default. */
+export function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -84,19 +85,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writeRateLimit: intSetting(env, 'TOVANI_WRITE_RATE_LIMIT', 300, 1, 1_000_000),
     logLevel,
     social: loadSocialSettings(env),
-    publicUrl: publicUrlSetting(env),
+    publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
   };
 }
 
-function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.TOVANI_PUBLIC_URL?.trim();
-  if (!raw) return null;
+/** An http(s) address setting without trailing slashes; unset or empty gives "". */
+export function httpUrlSetting(env: NodeJS.ProcessEnv, name: string, example = 'https://tovani.example.org'): string {
+  const raw = (env[name] ?? '').trim();
+  if (!raw) return '';
   if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) {
-    throw new SettingsError(
-      `TOVANI_PUBLIC_URL must be an http(s) address such as https://tovani.example.org, not "${raw}"`,
-    );
+    throw new SettingsError(`${name} must be an http(s) address such as ${example}, not "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
 }

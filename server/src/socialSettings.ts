@@ -1,4 +1,4 @@
-import { SettingsError } from './settings.js';
+import { intSetting, SettingsError } from './settings.js';
 
 export const SOCIAL_PROVIDERS = ['kakao', 'naver', 'google', 'apple'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
@@ -76,7 +76,7 @@ export function loadSocialSettings(env: NodeJS.ProcessEnv): SocialSettings {
     appleIssuer: host(env, 'TOVANI_APPLE_ISSUER', 'https://appleid.apple.com'),
     appleAudiences: list(env.TOVANI_APPLE_AUDIENCES),
     appCallbackUrl: callbackUrl(env),
-    timeoutMs: timeout(env),
+    timeoutMs: intSetting(env, 'TOVANI_SOCIAL_TIMEOUT_MS', 10_000, 100, 120_000),
   };
   // Without an audience any app's token would do: refuse to start rather than accept that.
   if (settings.enabled.includes('google') && settings.googleClientIds.length === 0) {
@@ -86,14 +86,4 @@ export function loadSocialSettings(env: NodeJS.ProcessEnv): SocialSettings {
     throw new SettingsError('TOVANI_APPLE_AUDIENCES must name our Apple client ids when apple is enabled');
   }
   return settings;
-}
-
-function timeout(env: NodeJS.ProcessEnv): number {
-  const raw = env.TOVANI_SOCIAL_TIMEOUT_MS;
-  if (raw === undefined || raw === '') return 10_000;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 100 || value > 120_000) {
-    throw new SettingsError(`TOVANI_SOCIAL_TIMEOUT_MS must be a whole number from 100 to 120000, not "${raw}"`);
-  }
-  return value;
 }

@@ -1,4 +1,4 @@
-import { SettingsError } from './settings.js';
+import { httpUrlSetting, intSetting, SettingsError } from './settings.js';
 
 /** Settings of the communication aid's speech synthesis (see README). */
 export interface SpeechSettings {
@@ -20,35 +20,22 @@ export interface SpeechSettings {
   warmUp: boolean;
 }
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return value;
-}
-
 export function loadSpeechSettings(env: NodeJS.ProcessEnv): SpeechSettings {
   const local = env.TOVANI_SPEECH_LOCAL || 'wasm';
   if (local !== 'wasm' && local !== 'command') {
     throw new SettingsError('TOVANI_SPEECH_LOCAL must be "wasm" or "command"');
   }
-  const url = (env.TOVANI_SPEECH_URL ?? '').trim().replace(/\/+$/, '');
-  if (url && !/^https?:\/\/[^/\s]+/.test(url)) {
-    throw new SettingsError('TOVANI_SPEECH_URL must be an http(s) address, or unset for eSpeak NG only');
-  }
+  const url = httpUrlSetting(env, 'TOVANI_SPEECH_URL', 'https://api.example.org/v1');
   const warmUp = env.TOVANI_SPEECH_WARMUP ?? '1';
   if (warmUp !== '0' && warmUp !== '1') throw new SettingsError('TOVANI_SPEECH_WARMUP must be "0" or "1"');
   return {
     local,
-    workers: whole(env, 'TOVANI_SPEECH_WORKERS', 2, 1, 16),
+    workers: intSetting(env, 'TOVANI_SPEECH_WORKERS', 2, 1, 16),
     url,
     key: env.TOVANI_SPEECH_KEY ?? '',
     model: env.TOVANI_SPEECH_MODEL || 'tts-1',
-    timeoutMs: whole(env, 'TOVANI_SPEECH_TIMEOUT_MS', 15_000, 100, 120_000),
-    anonymousRateLimit: whole(env, 'TOVANI_VOICE_RATE_LIMIT', 60, 1, 1_000_000),
+    timeoutMs: intSetting(env, 'TOVANI_SPEECH_TIMEOUT_MS', 15_000, 100, 120_000),
+    anonymousRateLimit: intSetting(env, 'TOVANI_VOICE_RATE_LIMIT', 60, 1, 1_000_000),
     warmUp: warmUp === '1',
   };
 }
