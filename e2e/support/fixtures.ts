@@ -110,6 +110,10 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   expect(summary, `accessibility of ${label}`).toEqual([]);
 }
 
+/** A button of the bottom navigation bar, by its label ("Home", "정보", "기록", "게시판", "설정"). */
+export const nav = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
+
 /** The app's top dialog (they stack, the top one last; Ionic sheets are not among them). */
 export function dialog(page: Page) {
   return page.locator('[data-app-dialog]').last();
@@ -167,7 +171,7 @@ export async function createAccount(service: Service, email = `person${++account
 /** Signs in through the login screen of the settings tab, as a person would. */
 export async function signInThroughUi(page: Page, account: Account): Promise<void> {
   await waitForStart(page);
-  await page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: '설정', exact: true }).click();
+  await nav(page, '설정').click();
   await page.getByRole('button', { name: '이메일 로그인' }).click();
   await page.getByLabel('이메일주소').fill(account.email);
   await page.getByLabel('패스워드', { exact: true }).fill(account.password);

@@ -1,8 +1,4 @@
-import type { Page } from '@playwright/test';
-import { answerDialog, checkA11y, dialog, expect, test, waitForStart } from '../support/fixtures';
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
+import { answerDialog, checkA11y, dialog, expect, nav, test, waitForStart } from '../support/fixtures';
 
 test('a newcomer joins by e-mail, signs out and in again, and deletes the account', async ({ page, service }) => {
   // First start: the information tab, and the locked tabs ask to sign in.

@@ -6,6 +6,7 @@ import {
   createAccount,
   dialog,
   expect,
+  nav,
   signInThroughUi,
   test,
 } from '../support/fixtures';
@@ -15,9 +16,6 @@ const P = {
   weightUser: '/sdgbftgrth65yt4535/weight/user',
   surveyUpdate: '/345rfgh45y64h/user-survey/update',
 };
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 /** An open bottom sheet, found by its title (its content lives outside the sheet's shadow root). */
 const sheetOf = (page: Page, title: string) =>

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, completeProfile, createAccount, expect, signInThroughUi, test } from '../support/fixtures';
+import { checkA11y, completeProfile, createAccount, expect, nav, signInThroughUi, test } from '../support/fixtures';
 
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 const pages = (page: Page, carousel: string) =>
   section(page, carousel).getByRole('group', { name: carousel, exact: true }).getByRole('group');

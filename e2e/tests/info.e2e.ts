@@ -4,9 +4,10 @@ import {
   completeProfile,
   createAccount,
   expect,
+  nav,
+  type Service,
   signInThroughUi,
   test,
-  type Service,
 } from '../support/fixtures';
 
 interface Post {
@@ -16,8 +17,6 @@ interface Post {
   custom: string;
 }
 
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label, exact: true });
 // Ionic keeps the dialog role inside the modal's shadow root; its content is slotted into the host.

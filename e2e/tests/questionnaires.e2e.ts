@@ -1,19 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  type Account,
   checkA11y,
   completeProfile,
   createAccount,
   expect,
+  nav,
+  type Service,
   signInThroughUi,
   test,
-  type Account,
-  type Service,
 } from '../support/fixtures';
 
 const RESULTS = '/345rfgh45y64h/user-survey/user';
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 /** The app's own notice or question, not the questionnaire sheet (also a dialog). */
 const notice = (page: Page) => page.getByRole('dialog', { name: '알림' });

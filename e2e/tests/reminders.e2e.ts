@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
+  type Account,
   checkA11y,
   completeProfile,
   createAccount,
   expect,
+  nav,
+  type Service,
   signInThroughUi,
   test,
-  type Account,
-  type Service,
 } from '../support/fixtures';
 
 const P = {
@@ -22,9 +23,6 @@ interface StoredReminder {
   at: number;
   repeatDaily: boolean;
 }
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 /** The reminders the browser keeps for the app, as the app's store holds them. */
 function pendingReminders(page: Page): Promise<StoredReminder[]> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { standInClients, startStandInProviders, type StandIns } from '../../server/test/standInProviders';
-import { answerDialog, checkA11y, expect, test as base } from '../support/fixtures';
+import { answerDialog, checkA11y, expect, nav, test as base } from '../support/fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
@@ -66,9 +66,6 @@ const test = base.extend<object, { standIns: StandIns; socialApp: string }>({
     });
   },
 });
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 /** After the start-up has settled on the information tab (nobody is signed in), the settings tab. */
 async function openSettings(page: Page): Promise<void> {

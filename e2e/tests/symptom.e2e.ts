@@ -1,23 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  type Account,
   answerDialog,
   checkA11y,
   completeProfile,
   createAccount,
   expect,
+  nav,
+  type Service,
   signInThroughUi,
   test,
-  type Account,
-  type Service,
 } from '../support/fixtures';
 
 const P = {
   user: '/fdhdfsgsdf34reth/symptom/user',
   update: '/fdhdfsgsdf34reth/symptom/update',
 };
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 async function storedDiary(service: Service, account: Account): Promise<unknown> {
   const answer = await service.post(P.user, { uid: account.uuid }, account.token);

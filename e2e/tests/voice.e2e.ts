@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
+  type Account,
   answerDialog,
   checkA11y,
   completeProfile,
   createAccount,
   dialog,
   expect,
+  nav,
+  type Service,
   signInThroughUi,
   test,
-  type Account,
-  type Service,
 } from '../support/fixtures';
-
-const nav = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 
 async function storedSentences(service: Service, account: Account): Promise<string[]> {
   const answer = await service.post(
