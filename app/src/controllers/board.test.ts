@@ -6,6 +6,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { ApiBoard } from './board';
 import { ApiBoardReply } from './reply';
 import { UserController } from './user';
+import { serviceAnswers } from '@/testing/serviceAnswers';
 
 const P = {
   list: '/318012wsebfshwdxwvr/board/list',
@@ -14,29 +15,6 @@ const P = {
   upload: '/318012wsebfshwdxwvr/board/upload',
   replyList: '/318012wsebfshwdxwvr/board/reply-list',
 };
-
-type Answer = [number, unknown];
-
-/** Answers each path from its queue (the last answer repeats) and records every call. */
-function serviceAnswers(answers: Record<string, Answer[]>) {
-  const calls: Array<{ path: string; auth?: string; body: unknown }> = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      calls.push({
-        path,
-        auth: (init.headers as Record<string, string>).Authorization,
-        body: JSON.parse(String(init.body)),
-      });
-      const queue = answers[path] ?? [[404, { message: '' }]];
-      const [status, body] = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
 
 const postJson = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -8,6 +8,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { ApiEvent, calculateAlarmAllday, calculateAlarmNotAllday } from './event';
 import { NotificationController } from './noti';
 import { UserController } from './user';
+import { serviceAnswers } from '@/testing/serviceAnswers';
 
 const P = {
   list: '/fdhd23244fsgsdf34reth/event/user',
@@ -15,24 +16,6 @@ const P = {
   edit: '/fdhd23244fsgsdf34reth/event/edit',
   remove: '/fdhd23244fsgsdf34reth/event/delete',
 };
-
-type Answer = [number, unknown];
-
-function serviceAnswers(answers: Record<string, Answer[]>) {
-  const calls: Array<{ path: string; body: unknown }> = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      calls.push({ path, body: JSON.parse(String(init.body)) });
-      const queue = answers[path] ?? [[404, { message: '' }]];
-      const [status, body] = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
 
 const ms = (date: Date | undefined) => date?.getTime();
 

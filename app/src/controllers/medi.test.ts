@@ -9,6 +9,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { ApiMedications, parseDateTime } from './medi';
 import { NotificationController } from './noti';
 import { UserController } from './user';
+import { serviceAnswers } from '@/testing/serviceAnswers';
 
 const P = {
   list: '/21tsvltaqpfpst22yeqe667580g/medi/user-list',
@@ -16,25 +17,6 @@ const P = {
   edit: '/21tsvltaqpfpst22yeqe667580g/medi/edit-user',
   remove: '/21tsvltaqpfpst22yeqe667580g/medi/delete-user',
 };
-
-type Answer = [number, unknown];
-
-/** Answers each path from its queue (the last answer repeats) and records every call. */
-function serviceAnswers(answers: Record<string, Answer[]>) {
-  const calls: Array<{ path: string; body: unknown }> = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      calls.push({ path, body: JSON.parse(String(init.body)) });
-      const queue = answers[path] ?? [[404, { message: '' }]];
-      const [status, body] = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
 
 const record = (name: string, date: number, times: string[], ids: number[], alarm = true) => ({
   name,
@@ -130,7 +112,7 @@ describe('ApiMedications', () => {
       ...record('새 약', 3000, ['오전 8:00', '오후 8:00'], [2, 3]),
     });
     expect(announced).toHaveBeenCalledTimes(1);
-    expect(calls.at(-1)).toEqual({ path: P.list, body: { uid: 'acc-1' } });
+    expect(calls.at(-1)).toEqual({ path: P.list, auth: 'Bearer tok-1', body: { uid: 'acc-1' } });
   });
 
   it('schedules a daily "복용 알람" per dose time with the ids the service gave', async () => {

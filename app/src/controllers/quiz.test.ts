@@ -8,6 +8,10 @@ import { ApiHealth } from './health';
 import { jumpTarget, QuizController, scoreAnswers, unansweredReminder } from './quiz';
 import { UserController } from './user';
 import { ApiUserSurvey } from './userSurvey';
+import { serviceAnswers, type Answer } from '@/testing/serviceAnswers';
+
+// Paths a test does not name answer 200 with an empty object.
+const serviceAnswersWith200 = (answers: Record<string, Answer>) => serviceAnswers(answers, [200, {}]);
 
 // The dialogs are the runner's door to the person: record what is asked and answer it.
 const dialogs = vi.hoisted(() => ({
@@ -25,24 +29,6 @@ vi.mock('@/ui/popup', () => ({
 
 const DATA_PATH = '/odkgvejoiwerg908243nkjdfrg09iju34/survey/data';
 const SAVE_PATH = '/345rfgh45y64h/user-survey/update';
-
-type Call = { path: string; headers: Record<string, string>; body: unknown };
-
-/** Answers each path with the given status and body; records every request. */
-function serviceAnswers(answers: Record<string, [number, unknown]>): Call[] {
-  const calls: Call[] = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      calls.push({ path, headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) });
-      const [status, body] = answers[path] ?? [200, {}];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
 
 const wire = (q: string, scores: number[], next = scores.map(() => -1)) => ({
   q,
@@ -84,7 +70,7 @@ describe('QuizController', () => {
     { answer: 0, count: 12, kept: ['음식 자르기 (위루관 없음)'] },
     { answer: 1, count: 12, kept: ['손 쓰기 (위루관 있음)'] },
   ])('keeps the cutting-food version that fits gastrostomy answer $answer', async ({ answer, count, kept }) => {
-    const calls = serviceAnswers({ [DATA_PATH]: [200, functional] });
+    const calls = serviceAnswersWith200({ [DATA_PATH]: [200, functional] });
     await signedIn();
     put(ApiHealth, () => new ApiHealth()).gastrostomyApplied = answer;
     const quiz = new QuizController();
@@ -102,7 +88,7 @@ describe('QuizController', () => {
   });
 
   it('leaves other questionnaires whole whatever the gastrostomy answer', async () => {
-    serviceAnswers({ [DATA_PATH]: [200, functional] });
+    serviceAnswersWith200({ [DATA_PATH]: [200, functional] });
     await signedIn();
     put(ApiHealth, () => new ApiHealth()).gastrostomyApplied = 1;
     const quiz = new QuizController();
@@ -111,7 +97,7 @@ describe('QuizController', () => {
   });
 
   it('shows no questions when the load is refused or nobody is signed in', async () => {
-    const calls = serviceAnswers({ [DATA_PATH]: [400, { message: '알 수 없는 설문입니다.' }] });
+    const calls = serviceAnswersWith200({ [DATA_PATH]: [400, { message: '알 수 없는 설문입니다.' }] });
     await signedIn();
     const quiz = new QuizController();
     await quiz.loadQuestions('XYZ');
@@ -126,7 +112,9 @@ describe('QuizController', () => {
   });
 
   it('reminds of the open questions only when the last page is answered', async () => {
-    serviceAnswers({ [DATA_PATH]: [200, asData(Array.from({ length: 8 }, (_, i) => wire(`${i + 1}. 문항`, [0, 1])))] });
+    serviceAnswersWith200({
+      [DATA_PATH]: [200, asData(Array.from({ length: 8 }, (_, i) => wire(`${i + 1}. 문항`, [0, 1])))],
+    });
     await signedIn();
     const quiz = new QuizController();
     await quiz.loadQuestions('ESS');
@@ -142,7 +130,7 @@ describe('QuizController', () => {
   });
 
   it('saves a complete set for today, asks, and closes on 확인 only', async () => {
-    const calls = serviceAnswers({
+    const calls = serviceAnswersWith200({
       [DATA_PATH]: [200, asData([wire('1. 가', [0, 1, 2, 3]), wire('2. 나', [0, 1, 2, 3])])],
       [SAVE_PATH]: [200, {}],
     });

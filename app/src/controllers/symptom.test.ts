@@ -5,32 +5,13 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { ApiSymptom } from './symptom';
 import { UserController } from './user';
+import { serviceAnswers } from '@/testing/serviceAnswers';
 
 const P = {
   user: '/fdhdfsgsdf34reth/symptom/user',
   update: '/fdhdfsgsdf34reth/symptom/update',
   remove: '/fdhdfsgsdf34reth/symptom/delete',
 };
-
-type Answer = [number, unknown];
-
-/** Answers each path from its queue (the last answer repeats) and records every call. */
-function serviceAnswers(answers: Record<string, Answer[]>) {
-  const calls: Array<{ path: string; auth?: string; body: unknown }> = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      const headers = init.headers as Record<string, string>;
-      calls.push({ path, auth: headers.Authorization, body: JSON.parse(String(init.body)) });
-      const queue = answers[path] ?? [[404, { message: '' }]];
-      const [status, body] = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
 
 const diary = {
   '2024-05-03': { emotion: 3, text: '괜찮음' },

@@ -3,26 +3,7 @@ import { resetRegistry } from '@/core/registry';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { UserController } from './user';
-
-/** Answers every service call with the status and body the test gives for its path. */
-function serviceAnswers(answers: Record<string, [number, unknown]>) {
-  const calls: Array<{ path: string; headers: Record<string, string>; body: unknown }> = [];
-  vi.stubGlobal('location', { origin: 'http://app.test' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = url.replace('http://app.test', '');
-      calls.push({
-        path,
-        headers: init.headers as Record<string, string>,
-        body: init.body && JSON.parse(String(init.body)),
-      });
-      const [status, body] = answers[path] ?? [404, { message: '' }];
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-  return calls;
-}
+import { serviceAnswers } from '@/testing/serviceAnswers';
 
 describe('UserController session', () => {
   let store: MemoryStore;

@@ -1,0 +1,45 @@
+import { vi } from 'vitest';
+
+export type Answer = [status: number, body: unknown];
+
+export interface ServiceCall {
+  path: string;
+  auth?: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const ORIGIN = 'http://app.test';
+
+/**
+ * Stands in for the service at the app's one door: each path answers from its queue (the
+ * last answer repeats) or its single answer, unknown paths `fallback`; every call is recorded.
+ */
+export function serviceAnswers(
+  answers: Record<string, Answer | Answer[]>,
+  fallback: Answer = [404, { message: '' }],
+): ServiceCall[] {
+  const calls: ServiceCall[] = [];
+  vi.stubGlobal('location', { origin: ORIGIN });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = url.replace(ORIGIN, '');
+      const headers = (init.headers ?? {}) as Record<string, string>;
+      const call = { path, auth: headers.Authorization, body: init.body && JSON.parse(String(init.body)) };
+      // Readable, but left out when a test compares whole calls.
+      Object.defineProperty(call, 'headers', { value: headers, enumerable: false });
+      calls.push(call as ServiceCall);
+      const entry = answers[path];
+      let answer: Answer = fallback;
+      if (entry && Array.isArray(entry[0])) {
+        const queue = entry as Answer[];
+        answer = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
+      } else if (entry) {
+        answer = entry as Answer;
+      }
+      return new Response(JSON.stringify(answer[1]), { status: answer[0] });
+    }),
+  );
+  return calls;
+}
