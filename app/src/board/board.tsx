@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, arrowBack, close } from 'ionicons/icons';
 import { boardLimits } from '@tovani/contract';
 import { ApiBoard } from '@/controllers/board';
@@ -114,20 +114,18 @@ export function Board({ args, onClose }: { args: EditorArgs; onClose: () => void
 
   const shown = slotCountOf(imageSlots);
   const empty = currentText === '';
+  const title = args.edit ? '글 수정' : '글쓰기';
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={styles.editorBar}>
-          <div className={styles.editorBarRow}>
-            <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={onClose}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <h2 className={styles.editorTitle} style={H2(colors.colorText)}>
-              {args.edit ? '글 수정' : '글쓰기'}
-            </h2>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+    // One landmark for the whole sheet, so that nothing in it stands outside one.
+    <section className={styles.sheetPage} aria-label={title}>
+      <div className={styles.editorBar}>
+        <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={onClose}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h2 className={styles.editorTitle} style={H2(colors.colorText)}>
+          {title}
+        </h2>
+      </div>
       <IonContent>
         <div
           className={styles.editor}
@@ -188,6 +186,6 @@ export function Board({ args, onClose }: { args: EditorArgs; onClose: () => void
           <ImageCropper image={crop.image} onDone={crop.resolve} />
         </Suspense>
       )}
-    </>
+    </section>
   );
 }

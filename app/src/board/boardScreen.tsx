@@ -19,6 +19,7 @@ import { formatDateTime } from '@/ui/formatTime';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/popup';
 import { PB, TS_date } from '@/ui/textStyles';
 import { Board, type EditorArgs } from './board';
+import { useModalBehaviour } from './modalBehaviour';
 import { blockWriter, report, sleep } from './boardActions';
 import { PicturePager } from './picturePager';
 import { Reply } from './reply';
@@ -149,6 +150,22 @@ export default function BoardMain() {
     void board.fetchData();
   }, [board]);
 
+  // Ionic makes every content outside a sheet a "main" landmark, whenever it draws; the
+  // shell holds the one main, so the feed is a region inside it.
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const relabel = (): void => {
+      if (element.getAttribute('role') === 'region') return;
+      element.setAttribute('role', 'region');
+      element.setAttribute('aria-label', '게시글 목록');
+    };
+    const observer = new MutationObserver(relabel);
+    observer.observe(element, { attributes: true, attributeFilter: ['role'] });
+    relabel();
+    return () => observer.disconnect();
+  }, []);
+
   const loadMoreData = useCallback((): void => {
     if (loadingMore.current) return;
     loadingMore.current = true;
@@ -169,6 +186,10 @@ export default function BoardMain() {
     await sleep(300);
     event.detail.complete();
   };
+
+  const closeEditor = useCallback(() => setEditorOpen(false), []);
+  const [editorMarker, editorWillPresent, editorWillDismiss] = useModalBehaviour(editor?.edit ? '글 수정' : '글쓰기');
+  const [commentsMarker, commentsWillPresent, commentsWillDismiss] = useModalBehaviour('댓글');
 
   const write = (args: EditorArgs): void => {
     setEditor(args);
@@ -231,18 +252,30 @@ export default function BoardMain() {
         글쓰기
       </button>
 
+      <span ref={editorMarker} hidden />
+      <span ref={commentsMarker} hidden />
       <IonModal
+        focusTrap={false}
+        onWillPresent={editorWillPresent}
+        onWillDismiss={editorWillDismiss}
         isOpen={editorOpen}
+        // A sheet at full height slides up from the bottom edge; with no lower stop it
+        // cannot be dragged away by a trembling hand, only closed by its back arrow.
+        breakpoints={[1]}
+        initialBreakpoint={1}
+        handle={false}
         onDidDismiss={() => {
           setEditorOpen(false);
           setEditor(null);
         }}
-        aria-label={editor?.edit ? '글 수정' : '글쓰기'}
       >
-        {editor && <Board args={editor} onClose={() => setEditorOpen(false)} />}
+        {editor && <Board args={editor} onClose={closeEditor} />}
       </IonModal>
 
       <IonModal
+        focusTrap={false}
+        onWillPresent={commentsWillPresent}
+        onWillDismiss={commentsWillDismiss}
         isOpen={commentsOpen}
         onDidDismiss={() => {
           setCommentsOpen(false);
@@ -250,9 +283,10 @@ export default function BoardMain() {
         }}
         breakpoints={[0, 0.4, 0.8]}
         initialBreakpoint={0.8}
+        // The page shrinks with the sheet, so the comment input stays on screen at 40 % too.
+        expandToScroll={false}
         handle
         className={styles.sheet}
-        aria-label="댓글"
       >
         {commentsFor !== null && <Reply postId={commentsFor} />}
       </IonModal>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { boardLimits } from '@tovani/contract';
 import { ApiBoard } from '@/controllers/board';
@@ -121,7 +121,7 @@ export function Reply({ postId }: { postId: number }) {
   const loaded = version !== opened && replies.commentsLoaded;
   const uid = user.currentUser?.uid ?? '';
   return (
-    <>
+    <section className={styles.sheetPage} aria-label="댓글">
       <IonContent className={styles.replyContent}>
         <div
           className={styles.replyPanel}
@@ -142,7 +142,8 @@ export function Reply({ postId }: { postId: number }) {
           )}
         </div>
       </IonContent>
-      <IonFooter className={styles.replyFoot}>
+      {/* A plain foot: Ionic's footer is a page-wide landmark, and this sits inside the sheet's. */}
+      <div className={styles.replyFoot}>
         <div className={styles.replyInput}>
           <textarea
             ref={field}
@@ -158,7 +159,7 @@ export function Reply({ postId }: { postId: number }) {
             <IonIcon icon={send} aria-hidden="true" style={{ color: colors.colorBoardActive }} />
           </button>
         </div>
-      </IonFooter>
-    </>
+      </div>
+    </section>
   );
 }

@@ -1,0 +1,274 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { devices, type Browser, type Page } from '@playwright/test';
+import {
+  answerDialog,
+  checkA11y,
+  completeProfile,
+  createAccount,
+  dialog,
+  expect,
+  signInThroughUi,
+  test,
+  waitForStart,
+  type Account,
+  type Service,
+} from '../support/fixtures';
+
+const P = {
+  list: '/318012wsebfshwdxwvr/board/list',
+  upload: '/318012wsebfshwdxwvr/board/upload',
+  replyList: '/318012wsebfshwdxwvr/board/reply-list',
+  getBlock: '/65765756gukhkghkgrtrt/account/get-block',
+};
+
+interface StoredPost {
+  id: number;
+  writer: string;
+  content: string;
+  image1: string;
+  image2: string;
+  image3: string;
+  like_ids: string;
+  comments_count: number;
+}
+
+const nav = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
+// Each sheet's content is one landmark named like the sheet (Ionic's dialog role sits in its shadow root).
+const modal = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true });
+const posts = (page: Page) => page.getByRole('article');
+
+async function storedFeed(service: Service, account: Account): Promise<StoredPost[]> {
+  const answer = await service.post(P.list, { user_id: account.uuid }, account.token);
+  expect(answer.status).toBe(200);
+  return (answer.body as { result: StoredPost[] }).result;
+}
+
+/** A second person's phone: its own browser context on the same service. */
+async function secondPhone(browser: Browser, service: Service): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(service.url);
+  await waitForStart(page);
+  return { page, errors };
+}
+
+/** A photo from the phone's gallery: drawn in the page, since the test has no camera. */
+async function photo(page: Page, colour: string, name: string) {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 640, 480);
+    context.fillStyle = '#ffffff';
+    context.fillRect(260, 180, 120, 120);
+    return canvas.toDataURL('image/png');
+  }, colour);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+}
+
+async function addPicture(page: Page, slot: number, colour: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `사진 ${slot} 추가` }).click();
+  await (await chooser).setFiles(await photo(page, colour, `gallery-${slot}.png`));
+  const cropper = page.getByRole('dialog', { name: '이미지 편집' });
+  await expect(cropper).toBeVisible();
+  await expect(cropper.getByRole('button', { name: '완료' })).toBeEnabled();
+  if (slot === 1) await checkA11y(page, 'the square cropper');
+  await cropper.getByRole('button', { name: '완료' }).click();
+  await expect(page.getByRole('img', { name: `사진 ${slot}`, exact: true })).toBeVisible();
+}
+
+/** Pulls the feed down from its top with a finger, as far as the refresher needs. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByRole('region', { name: '게시글 목록' }).boundingBox();
+  if (!box) throw new Error('no feed on screen');
+  const session = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) });
+  for (let step = 1; step <= 12; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 25) });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+async function toBoard(page: Page, service: Service, account: Account): Promise<void> {
+  await page.reload();
+  await signInThroughUi(page, account);
+  await nav(page, '게시판').click();
+  await expect(page.getByRole('heading', { name: '커뮤니티 - 이야기를 들려주세요.' })).toBeVisible();
+}
+
+test('one person posts two cropped pictures; another likes, comments, reports and blocks the writer', async ({
+  page,
+  service,
+  browser,
+}) => {
+  const writer = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, writer, { name: '김하늘', icon: 'i7.png' });
+  await completeProfile(service, reader, { name: '박바다', icon: 'i2.png' });
+
+  // The writer opens the empty board and writes.
+  await toBoard(page, service, writer);
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  const editor = modal(page, '글쓰기');
+  await expect(editor.getByRole('heading', { name: '글쓰기' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: /^사진 \d 추가$/ })).toHaveCount(1);
+  await checkA11y(page, 'the post editor');
+
+  await addPicture(page, 1, '#d9534f');
+  await addPicture(page, 2, '#5d73aa');
+  await expect(editor.getByRole('button', { name: '사진 3 추가' })).toBeVisible();
+
+  // A text with an abusive word is stopped with the word and the reason, and stays.
+  const text = editor.getByLabel('글 내용');
+  await text.fill('오늘은 정말 시 발 힘든 날이었어요');
+  await editor.getByRole('button', { name: '작성완료' }).click();
+  await expect(dialog(page)).toContainText('문제가 되는 표현:시 발');
+  await answerDialog(page, '이유:욕설이나 비속어가 포함되어 있습니다.', '확인');
+  expect(await storedFeed(service, writer)).toEqual([]);
+
+  await text.fill('오늘은 숨이 차서 조금 쉬었어요. 다들 건강하세요!');
+  await editor.getByRole('button', { name: '작성완료' }).click();
+  await answerDialog(page, '글을 등록했습니다.', '확인');
+  await expect(editor).toHaveCount(0);
+  const [stored] = await storedFeed(service, writer);
+  expect(stored).toMatchObject({ writer: writer.uuid, content: '오늘은 숨이 차서 조금 쉬었어요. 다들 건강하세요!' });
+  expect(stored.image1).toMatch(/^[0-9a-f]{32}\.jpg$/);
+  expect(stored.image2).toMatch(/^[0-9a-f]{32}\.jpg$/);
+  expect(stored.image3).toBe('');
+
+  const own = posts(page).first();
+  await expect(own.getByRole('img', { name: /김하늘님의 사진/ })).toHaveCount(2);
+  await expect(own.getByRole('button', { name: '수정' })).toBeVisible();
+  await expect(own.getByRole('button', { name: '신고' })).toHaveCount(0);
+
+  // The other person sees it at the top of the feed.
+  const { page: other, errors } = await secondPhone(browser, service);
+  await toBoard(other, service, reader);
+  const first = posts(other).first();
+  await expect(first).toContainText('김하늘');
+  await expect(first).toContainText('오늘은 숨이 차서 조금 쉬었어요.');
+  await expect(first.getByRole('button', { name: '수정' })).toHaveCount(0);
+  await checkA11y(other, 'the board feed');
+
+  await first.getByRole('button', { name: '좋아요 0개' }).click();
+  await expect(first.getByRole('button', { name: '좋아요 1개' })).toHaveAttribute('aria-pressed', 'true');
+  expect((await storedFeed(service, writer))[0].like_ids).toBe(reader.uuid);
+
+  // A comment, through the content check, in the bottom sheet.
+  await first.getByRole('button', { name: '댓글 0개' }).click();
+  const sheet = modal(other, '댓글');
+  await expect(sheet.getByText('첫번째 댓글을 남겨주세요!')).toBeVisible();
+  await checkA11y(other, 'the comment sheet');
+  await sheet.getByLabel('댓글 입력').fill('힘내세요! 저도 오늘 많이 쉬었어요.');
+  await sheet.getByRole('button', { name: '댓글 등록' }).click();
+  await answerDialog(other, '댓글 등록이 완료되었습니다. 귀중한 의견 주셔서 감사합니다.', '확인');
+  await expect(sheet.getByRole('list', { name: '댓글 목록' })).toContainText('힘내세요!');
+  await expect(sheet.getByRole('button', { name: '삭제' })).toBeVisible();
+  // Sending put the keyboard away.
+  expect(await other.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+  await other.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(first.getByRole('button', { name: '댓글 1개' })).toBeVisible();
+
+  // Report: the reason goes to the usage log with the post.
+  await first.getByRole('button', { name: '신고' }).click();
+  await dialog(other).getByLabel('신고 내용').fill('광고 글 같아요');
+  await dialog(other).getByRole('button', { name: '신고하기' }).click();
+  await answerDialog(other, '게시물을 신고 했습니다.', '확인');
+  const logs = new Database(path.join(service.dataDir, 'tovani.sqlite'), { readonly: true });
+  try {
+    await expect
+      .poll(() =>
+        logs
+          .prepare("SELECT uid, action, type FROM view_logs WHERE action = 'report'")
+          .all()
+          .map((row) => row as { uid: string; type: string }),
+      )
+      .toEqual([
+        expect.objectContaining({
+          uid: reader.uuid,
+          type: expect.stringMatching(/^신고내용 : 광고 글 같아요 \/ 게시글정보 : \{"id":\d+,"writer":"/),
+        }),
+      ]);
+  } finally {
+    logs.close();
+  }
+
+  // Block: the writer's post is gone from the reader's reloaded feed, and from nobody else's.
+  await first.getByRole('button', { name: '차단' }).click();
+  await answerDialog(other, '사용자를 차단할까요?', '확인');
+  await answerDialog(other, '차단 했습니다.', '확인');
+  await expect
+    .poll(async () => (await service.post(P.getBlock, { uid: reader.uuid, name: '' }, reader.token)).body)
+    .toEqual([{ id: writer.uuid, name: '김하늘' }]);
+  await expect(posts(other)).toHaveCount(1);
+  await pullToRefresh(other);
+  await expect(other.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
+  await expect(posts(other)).toHaveCount(0);
+  expect(await storedFeed(service, reader)).toEqual([]);
+  expect(await storedFeed(service, writer)).toHaveLength(1);
+  await other.context().close();
+  expect(errors, 'uncaught errors on the second phone').toEqual([]);
+});
+
+test('the feed loads the next page near its end and stops after the last one', async ({ page, service }) => {
+  const seeder = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, reader);
+  for (let i = 1; i <= 45; i++) {
+    const body = {
+      uid: seeder.uuid,
+      user_name: '이웃',
+      user_thum: 'i1.png',
+      contents: `글 ${i}`,
+      images: [null, null, null],
+    };
+    expect((await service.post(P.upload, body, seeder.token)).status).toBe(200);
+  }
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/board/list-more')) pages.push((request.postDataJSON() as { id: number }).id);
+  });
+
+  await toBoard(page, service, reader);
+  await expect(posts(page)).toHaveCount(20);
+  await expect(posts(page).first()).toContainText('글 45');
+  const toEnd = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const element = await content.getScrollElement();
+      element.scrollTo({ top: element.scrollHeight });
+    });
+
+  await toEnd();
+  await expect(posts(page)).toHaveCount(40);
+  await toEnd();
+  await expect(posts(page)).toHaveCount(45);
+  await expect(posts(page).last()).toContainText('글 1');
+  await toEnd();
+  await expect.poll(() => pages.length).toBe(3);
+  // After the empty page nothing more is asked for while the screen lives.
+  await toEnd();
+  await page.waitForTimeout(500);
+  expect(pages).toHaveLength(3);
+  const ids = (await storedFeed(service, reader)).map((p) => p.id);
+  expect(pages[0]).toBe(ids[19]);
+  await expect(page.getByText('...', { exact: true })).toBeAttached();
+});
