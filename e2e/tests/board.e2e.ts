@@ -218,7 +218,7 @@ test('one person posts two cropped pictures; another likes, comments, reports an
     .toEqual([{ id: writer.uuid, name: '김하늘' }]);
   await expect(posts(other)).toHaveCount(1);
   await pullToRefresh(other);
-  await expect(other.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
+  await expect(other.getByText('아직 게시글이 없습니다.')).toBeVisible();
   await expect(posts(other)).toHaveCount(0);
   expect(await storedFeed(service, reader)).toEqual([]);
   expect(await storedFeed(service, writer)).toHaveLength(1);

@@ -5,7 +5,6 @@ import {
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { banOutline, createOutline, flagOutline } from 'ionicons/icons';
@@ -204,9 +203,10 @@ export default function BoardMain() {
   let body;
   if (!board.listLoaded) body = null;
   else if (board.posts.length === 0)
+    // A loaded feed with nothing in it says so: an endless spinner on a new board reads as broken.
     body = (
       <div className={styles.centre}>
-        <IonSpinner name="crescent" aria-label="불러오는 중" />
+        <p className={styles.emptyFeed}>아직 게시글이 없습니다.</p>
       </div>
     );
   else
