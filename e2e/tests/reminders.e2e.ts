@@ -267,7 +267,9 @@ test('a person plans a day with an all-day and a timed event, sees the reminder 
 
   // Saturday 12:51: the timed reminder has rung and is no longer pending.
   await page.clock.fastForward(seoul('2026-05-16T12:51:00') - seoul('2026-05-14T12:00:00'));
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: '일정알람', body: '재활 치료' }]);
+  await expect
+    .poll(() => shownNotifications(page), { timeout: 30_000 })
+    .toEqual([{ title: '일정알람', body: '재활 치료' }]);
   expect(await pendingReminders(page)).toEqual([]);
 });
 

@@ -1,11 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
-import { createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { ApiMedications } from '@/controllers/medi';
 import { useTag } from '@/core/notifier';
 import { put } from '@/core/registry';
 import type { MediModel } from '@/models/medi';
 import { colors } from '@/ui/colors';
+import { EditDeleteButtons } from '@/ui/editDeleteButtons';
 import { showGlobalDialogYN } from '@/ui/popup';
 import { H1, H2, P, PB } from '@/ui/textStyles';
 import { SubtitleRP0H1 } from '@/ui/widgets';
@@ -43,26 +44,7 @@ export function MediUnit({ medi, onEdit, onDelete }: { medi: MediModel; onEdit: 
           <IonIcon icon={searchOutline} aria-hidden="true" />
           자세히
         </span>
-        <button
-          type="button"
-          className={styles.action}
-          style={P(colors.colorText)}
-          aria-describedby={nameId}
-          onClick={onEdit}
-        >
-          <IonIcon icon={createOutline} aria-hidden="true" />
-          수정
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          style={P(colors.colorText)}
-          aria-describedby={nameId}
-          onClick={onDelete}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-          삭제
-        </button>
+        <EditDeleteButtons className={styles.action} describedBy={nameId} onEdit={onEdit} onDelete={onDelete} />
       </div>
     </article>
   );

@@ -1,13 +1,14 @@
 import { useEffect, useId, useState } from 'react';
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
-import { alarmOutline, calendarOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { ApiEvent } from '@/controllers/event';
 import { useTag } from '@/core/notifier';
 import { put } from '@/core/registry';
 import { seoulIso } from '@/core/seoulTime';
 import type { EventModel } from '@/models/event';
 import { colors } from '@/ui/colors';
+import { EditDeleteButtons } from '@/ui/editDeleteButtons';
 import { getWeekdayName } from '@/ui/formatTime';
 import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/monthCalendar';
 import { showGlobalDialogYN } from '@/ui/popup';
@@ -60,26 +61,7 @@ export function EventCard({
           )}
         </span>
         <span className={styles.actions}>
-          <button
-            type="button"
-            className={styles.action}
-            style={P(colors.colorText)}
-            aria-describedby={textId}
-            onClick={onEdit}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            수정
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            style={P(colors.colorText)}
-            aria-describedby={textId}
-            onClick={onDelete}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            삭제
-          </button>
+          <EditDeleteButtons className={styles.action} describedBy={textId} onEdit={onEdit} onDelete={onDelete} />
         </span>
       </div>
     </article>
