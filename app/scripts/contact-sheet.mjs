@@ -1,5 +1,5 @@
 // Draws every generated image on one grid for a visual check:
-//   node scripts/contact-sheet.mjs [out.png]   (default: tovani-images.png in the temp folder)
+//   node --import tsx scripts/contact-sheet.mjs [out.png]   (default: tovani-images.png in the temp folder)
 // Transparent pictures sit on light grey tiles; labels need any installed sans-serif font.
 // The sheet is for looking at, not for committing.
 

@@ -2,6 +2,8 @@
 // logical size it is drawn at (CSS px) and what it shows. make-images.mjs renders exactly
 // this list; tests import it to check that every named picture exists.
 
+import { fixedSentences } from '@tovani/contract';
+
 /** Pixel density the PNGs are rendered at: phones draw them at up to 3 device px per CSS px. */
 export const SCALE = 3;
 
@@ -35,32 +37,7 @@ const SUBJECT_TILES = [
 ];
 
 /** The 24 fixed sentences of the communication aid, in grid order (voice-1 … voice-24). */
-export const SENTENCES = [
-  '가래를 빼주세요.',
-  '침이 많아요.',
-  '배가 고파요.',
-  '배가 불러요.',
-  '물이 마시고 싶어요.',
-  '속이 쓰려요.',
-  '몸이 아파요.',
-  '몸이 저려요.',
-  '머리가 아파요.',
-  '어지러워요.',
-  '자세를 바꿔주세요.',
-  '심심해요.',
-  '더워요.',
-  '추워요.',
-  '소변 보고 싶어요.',
-  '대변 보고 싶어요.',
-  '대변이 잘 안나와요.',
-  '조용히 해주세요.',
-  '조명을 어둡게 해주세요.',
-  '조명을 밝게 해주세요.',
-  '사랑해요.',
-  '고마워요.',
-  '음악을 틀어주세요.',
-  '텔레비전을 틀어주세요.',
-];
+export const SENTENCES = fixedSentences;
 
 /** Moods of the symptom diary, emotion code 0 … 4 (image number = code + 1), worst to best. */
 export const MOODS = ['very bad', 'bad', 'so-so', 'good', 'very good'];
