@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { IonContent, IonModal, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import { inSeoul, koreanTimeText } from '@/core/seoulTime';
 import { MediModel } from '@/models/medi';
 import { colors } from '@/ui/colors';
@@ -9,6 +9,7 @@ import { pickTime, type TimeOfDay } from '@/ui/timePicker';
 import { pickSlot, saveRefusal, stepCount, switchAlarm, type DoseForm } from './r5WAddAlarmLogic';
 import { NumberStepper } from './r5WidgetNumberstepper';
 import { TimeSelectorAdd } from './r5WidgetTimeSelectorAdd';
+import { FormActions, FormSheet } from './formSheet';
 import { hideKeyboard, hideKeyboardOutsideFields, type FormAction } from './sheetForm';
 import styles from './r5WAddAlarm.module.css';
 
@@ -104,19 +105,10 @@ export function NewAlarm({
           <TimeSelectorAdd key={index} text={text} index={index} onTap={() => void pick(index)} />
         ))}
       </div>
-      <div className={styles.actions}>
-        <button
-          type="button"
-          className={styles.cancel}
-          style={PB(colors.colorText)}
-          onClick={() => onReport('cancel', medi ?? new MediModel('', '', 0, false, [], 0, []))}
-        >
-          취소
-        </button>
-        <button type="button" className={styles.save} style={PB('#FFFFFF')} onClick={save}>
-          저장하기
-        </button>
-      </div>
+      <FormActions
+        onCancel={() => onReport('cancel', medi ?? new MediModel('', '', 0, false, [], 0, []))}
+        onSave={save}
+      />
     </div>
   );
 }
@@ -136,37 +128,9 @@ export function NewAlarmSheet({
   onReport: (action: FormAction, medi: MediModel) => void;
   onClosed: () => void;
 }) {
-  const [pendingCancel, setPendingCancel] = useState<MediModel | undefined>();
   return (
-    <IonModal
-      isOpen={isOpen}
-      breakpoints={[0, 0.4, 0.8]}
-      initialBreakpoint={0.8}
-      handle
-      // The host takes the focus; as the dialog itself it keeps the form inside a landmark.
-      role="dialog"
-      // Our own dialogs (notices, the time picker) must take the focus above the sheet.
-      focusTrap={false}
-      className={styles.sheet}
-      aria-label="약물 입력"
-      onDidDismiss={() => {
-        if (pendingCancel) onReport('cancel', pendingCancel);
-        setPendingCancel(undefined);
-        onClosed();
-      }}
-    >
-      <IonContent>
-        {isOpen && (
-          <NewAlarm
-            medi={medi}
-            onReport={(action, result) => {
-              if (action === 'cancel') setPendingCancel(result);
-              else onReport(action, result);
-              onClosed();
-            }}
-          />
-        )}
-      </IonContent>
-    </IonModal>
+    <FormSheet isOpen={isOpen} label="약물 입력" onReport={onReport} onClosed={onClosed}>
+      {(report) => <NewAlarm medi={medi} onReport={report} />}
+    </FormSheet>
   );
 }

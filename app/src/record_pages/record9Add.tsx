@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import { alarmOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { inSeoul, koreanTimeText } from '@/core/seoulTime';
 import type { EventModel } from '@/models/event';
@@ -8,6 +8,7 @@ import { getWeekdayName } from '@/ui/formatTime';
 import { showGlobalDialog } from '@/ui/popup';
 import { H1, H2, H2B, PB } from '@/ui/textStyles';
 import { pickTime } from '@/ui/timePicker';
+import { FormActions, FormSheet } from './formSheet';
 import { hideKeyboard, hideKeyboardOutsideFields, type FormAction } from './sheetForm';
 import { alarmLabels, localDayOf } from './record9AddLogic';
 import styles from './record9Add.module.css';
@@ -121,19 +122,7 @@ export function NewEvent({
           );
         })}
       </div>
-      <div className={styles.actions}>
-        <button
-          type="button"
-          className={styles.cancel}
-          style={PB(colors.colorText)}
-          onClick={() => onReport('cancel', event)}
-        >
-          취소
-        </button>
-        <button type="button" className={styles.save} style={PB('#FFFFFF')} onClick={save}>
-          저장하기
-        </button>
-      </div>
+      <FormActions onCancel={() => onReport('cancel', event)} onSave={save} />
     </div>
   );
 }
@@ -150,37 +139,9 @@ export function NewEventSheet({
   onReport: (action: FormAction, event: EventModel) => void;
   onClosed: () => void;
 }) {
-  const [pendingCancel, setPendingCancel] = useState<EventModel | undefined>();
   return (
-    <IonModal
-      isOpen={isOpen}
-      breakpoints={[0, 0.4, 0.8]}
-      initialBreakpoint={0.8}
-      handle
-      // The host takes the focus; as the dialog itself it keeps the form inside a landmark.
-      role="dialog"
-      // Our own dialogs (notices, the time picker) must take the focus above the sheet.
-      focusTrap={false}
-      className={styles.sheet}
-      aria-label="일정 입력"
-      onDidDismiss={() => {
-        if (pendingCancel) onReport('cancel', pendingCancel);
-        setPendingCancel(undefined);
-        onClosed();
-      }}
-    >
-      <IonContent>
-        {isOpen && event && (
-          <NewEvent
-            initial={event}
-            onReport={(action, result) => {
-              if (action === 'cancel') setPendingCancel(result);
-              else onReport(action, result);
-              onClosed();
-            }}
-          />
-        )}
-      </IonContent>
-    </IonModal>
+    <FormSheet isOpen={isOpen} label="일정 입력" onReport={onReport} onClosed={onClosed}>
+      {(report) => event && <NewEvent initial={event} onReport={report} />}
+    </FormSheet>
   );
 }
