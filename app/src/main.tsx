@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { installGlobalErrorCapture } from '@/core/errorReport';
-import { MyApp } from './myApp';
+import { App } from '@/features/shell/App';
 
-// The guarded zone first, so that nothing that follows can fail unseen.
+// Catch every uncaught error first, so that nothing that follows can fail unseen.
 installGlobalErrorCapture();
 
-createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
+createRoot(document.getElementById('root') as HTMLElement).render(<App />);

@@ -1,10 +1,10 @@
 import { find } from './registry';
 import { callService } from './service';
-import { UserController } from '@/controllers/user';
+import { UserController } from '@/features/account/userController';
 
 /**
  * Writes an uncaught error to the console and, when it came with a stack trace (the
- * guarded zone, not the render hook), reports it to the service's log. Never raises.
+ * page-wide capture, not the render hook), reports it to the service's log. Never raises.
  */
 export function sendErrorToServer(error: unknown, stack?: string): void {
   try {
@@ -21,7 +21,7 @@ export function sendErrorToServer(error: unknown, stack?: string): void {
   }
 }
 
-/** The guarded zone: every uncaught error and rejection of the page ends here. */
+/** The page-wide capture: every uncaught error and rejection of the page ends here. */
 export function installGlobalErrorCapture(target: Window = window): void {
   target.addEventListener('error', (event) => {
     const error: unknown = event.error ?? event.message;

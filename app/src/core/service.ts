@@ -1,5 +1,5 @@
 import { endpoints, filePrefixes, type EndpointName } from '@tovani/contract';
-import { getHeaderToken } from '@/controllers/header';
+import { getHeaderToken } from './authHeader';
 import { serviceBase } from './config';
 
 export interface ServiceAnswer {

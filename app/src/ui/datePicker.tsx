@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
-import { DialogButton, showCustomDialog } from './popup';
+import { DialogButton, showCustomDialog } from './dialogs';
 import { H2 } from './textStyles';
 import styles from './datePicker.module.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
-import { DialogButton, showCustomDialog } from './popup';
+import { DialogButton, showCustomDialog } from './dialogs';
 import { H2 } from './textStyles';
 import styles from './timePicker.module.css';
 

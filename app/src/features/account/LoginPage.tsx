@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { UserController } from './userController';
+import { useTag } from '@/core/notifier';
+import { get } from '@/core/registry';
+import { showGlobalDialog } from '@/ui/dialogs';
+import { H1, P, P_BTN, PB } from '@/ui/textStyles';
+import styles from './LoginPage.module.css';
+
+type LoginType = 'social' | 'email' | 'join-email';
+
+export const loginMessages = {
+  email: '이메일 형식을 확인해 주세요',
+  password: '패스워드는 6자리 이상이여야 합니다.',
+  confirm: '패스워드가 틀립니다.',
+} as const;
+
+/** The sign-in checks; the order of the two characters is deliberately not looked at. */
+export const validEmail = (email: string): boolean => email !== '' && email.includes('@') && email.includes('.');
+export const validPassword = (password: string): boolean => password !== '' && password.length >= 6;
+
+/** Which message, if any, a sign-up with these three fields gets. */
+export function joinProblem(email: string, password: string, confirm: string): string | null {
+  if (!validEmail(email)) return loginMessages.email;
+  if (!validPassword(password)) return loginMessages.password;
+  if (!validPassword(confirm) || confirm !== password) return loginMessages.confirm;
+  return null;
+}
+
+const socialButtons = [
+  { key: 'kakao', label: '카카오 로그인', logo: 'logo_kakao.png', className: styles.kakao },
+  { key: 'naver', label: '네이버 로그인', logo: 'logo_naver.png', className: styles.naver },
+  { key: 'google', label: 'Sign in with Google', logo: 'logo_google.png', className: styles.google },
+  { key: 'apple', label: 'Sign in with Apple', logo: 'logo_apple.png', className: styles.apple },
+] as const;
+
+/** Social, e-mail and join views on one screen; what the settings tab shows signed out. */
+export function LoginPage() {
+  const user = get(UserController);
+  useTag(user, 'view-login');
+  const [loginType, setLoginType] = useState<LoginType>('social');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  const signIn = (): void => {
+    if (!validEmail(email)) return showGlobalDialog(loginMessages.email);
+    if (!validPassword(password)) return showGlobalDialog(loginMessages.password);
+    void user.checkLocal(email, password);
+  };
+
+  const join = (): void => {
+    const problem = joinProblem(email, password, confirm);
+    if (problem) return showGlobalDialog(problem);
+    void user.signupkLocal(email, password);
+  };
+
+  const field = (label: string, value: string, set: (v: string) => void, type: 'email' | 'password', auto: string) => (
+    <input
+      className={styles.field}
+      style={H1('#333333')}
+      type={type}
+      placeholder={label === '패스워드 확인' ? '패스워드' : label}
+      aria-label={label}
+      autoComplete={auto}
+      value={value}
+      onChange={(e) => set(e.target.value)}
+    />
+  );
+
+  const link = (label: string, to: LoginType) => (
+    <button type="button" className={styles.link} style={P('#29283C')} onClick={() => setLoginType(to)}>
+      {label}
+    </button>
+  );
+
+  const action = (label: string, onClick: () => void) => (
+    <button type="button" className={styles.action} style={P_BTN('#FFFFFF')} onClick={onClick}>
+      {label}
+    </button>
+  );
+
+  let view;
+  if (user.isLogined) {
+    view = (
+      <button type="button" className={styles.logout} style={PB('#333333')} onClick={() => void user.signOut()}>
+        로그아웃
+      </button>
+    );
+  } else if (loginType === 'social') {
+    view = (
+      <div className={styles.social}>
+        {socialButtons.map((b) => (
+          <button
+            key={b.key}
+            type="button"
+            className={`${styles.socialButton} ${b.className}`}
+            style={P_BTN('#000000')}
+            onClick={() => {
+              if (b.key === 'kakao') void user.signInWithKakao();
+              else if (b.key === 'naver') void user.signInWithNaver();
+              else if (b.key === 'google') void user.signInWithGoogle();
+              else void user.signInWithApple();
+            }}
+          >
+            <img src={`assets/images/${b.logo}`} alt="" height={30} />
+            <span>{b.label}</span>
+            <span className={styles.balance} aria-hidden="true" />
+          </button>
+        ))}
+        <div className={styles.links}>{link('이메일 로그인', 'email')}</div>
+      </div>
+    );
+  } else if (loginType === 'join-email') {
+    view = (
+      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), join())}>
+        {field('이메일주소', email, setEmail, 'email', 'email')}
+        {field('패스워드', password, setPassword, 'password', 'new-password')}
+        {field('패스워드 확인', confirm, setConfirm, 'password', 'new-password')}
+        {action('가입하기', join)}
+        <div className={styles.links}>
+          {link('간편 로그인', 'social')}
+          <span className={styles.rule} aria-hidden="true" />
+          {link('이메일 로그인', 'email')}
+        </div>
+      </form>
+    );
+  } else {
+    view = (
+      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), signIn())}>
+        {field('이메일주소', email, setEmail, 'email', 'username')}
+        {field('패스워드', password, setPassword, 'password', 'current-password')}
+        {action('로그인', signIn)}
+        <div className={styles.links}>
+          {link('간편 로그인', 'social')}
+          <span className={styles.rule} aria-hidden="true" />
+          {link('이메일 가입', 'join-email')}
+        </div>
+      </form>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <img className={styles.bgTop} src="assets/images/login-bg-top.png" alt="" />
+      <img className={styles.bgDown} src="assets/images/login-bg-down.png" alt="" />
+      <div className={styles.column}>
+        <div style={{ height: 50 }} />
+        <h1 className={styles.logoHeading}>
+          <img className={styles.logo} src="assets/images/logo-login.png" alt="Tovani" height={140} />
+        </h1>
+        <div style={{ height: 32 }} />
+        {view}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { IonRange } from '@ionic/react';
+import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
+import { ApiSymptom } from './symptomController';
+import { useTag } from '@/core/notifier';
+import { put } from '@/core/registry';
+import type { SymptomModel } from './symptomEntry';
+import { ActionButton } from '@/ui/ActionButton';
+import { colors } from '@/ui/colors';
+import { getWeekdayName } from '@/ui/formatTime';
+import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/MonthCalendar';
+import { showGlobalDialogYN } from '@/ui/dialogs';
+import { H1, H2, P, PB } from '@/ui/textStyles';
+import {
+  dayButtons,
+  dayIcon,
+  dayText,
+  diaryFace,
+  isAfterToday,
+  moodImage,
+  moodNames,
+  roundMood,
+  type DiaryMode,
+} from './symptomDiary';
+import styles from './SymptomDiaryPage.module.css';
+
+/** The symptom diary: today's mood and note first, then the month calendar of entries. */
+export default function SymptomDiaryPage() {
+  const api = put(ApiSymptom, () => new ApiSymptom());
+  useTag(api, 'symptomList');
+  const [mood, setMood] = useState(0);
+  const [mode, setMode] = useState<DiaryMode>('view');
+  const [note, setNote] = useState('');
+  const [selected, setSelected] = useState(() => new Date());
+
+  useEffect(() => {
+    void api.fetchData();
+  }, [api]);
+
+  useEffect(() => {
+    // The form swaps pictures as the slider moves: have them all at hand.
+    for (let i = 1; i <= 5; i++) new Image().src = `assets/images/emotion${i}.png`;
+  }, []);
+
+  const now = new Date();
+  const today = dayText(now);
+  const face = diaryFace(api.loaded, api.findDate(today), mode);
+  if (face === 'none') return <div className={styles.page} />;
+
+  if (face === 'form') {
+    const save = (): void => {
+      const day = mode === 'view' ? today : dayText(selected);
+      void api.updateData(day, roundMood(mood), note);
+      setMode('view');
+    };
+    return (
+      <EntryForm
+        mood={mood}
+        note={note}
+        onMood={setMood}
+        onNote={setNote}
+        onCancel={() => setMode('view')}
+        onSave={save}
+      />
+    );
+  }
+
+  const selectedDay = dayText(selected);
+  const entry = api.findDate(selectedDay);
+  const future = isAfterToday(selected, now);
+  const actions = {
+    추가: () => {
+      setMood(0);
+      setNote('');
+      setMode('add');
+    },
+    수정: () => {
+      if (!entry) return;
+      setMood(entry.emotion);
+      setNote(entry.text);
+      setMode('modify');
+    },
+    삭제: async () => {
+      if ((await showGlobalDialogYN('삭제 할까요?')) === true) void api.delete(selectedDay);
+    },
+  };
+
+  return (
+    <div className={styles.page}>
+      <MonthCalendar
+        selectedDay={selected}
+        onDaySelected={setSelected}
+        today={now}
+        label="증상일지 달력"
+        renderDay={(day) => <DiaryCell day={day} entry={api.findDate(dayText(day.date))} now={now} />}
+        describeDay={(day) => describe(api.findDate(dayText(day.date)), isAfterToday(day.date, now))}
+      />
+      <section className={styles.day} aria-labelledby="symptom-day">
+        <h2 id="symptom-day" className={styles.dayTitle} style={H1(colors.colorText)}>
+          {getWeekdayName(selected)}
+        </h2>
+        {entry && (
+          <p className={styles.note} style={P(colors.colorText)}>
+            {entry.text}
+          </p>
+        )}
+        <div className={styles.dayActions}>
+          {dayButtons(entry, future).map((label) => (
+            <ActionButton key={label} onClick={() => void actions[label]()}>
+              {label}
+            </ActionButton>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** Words a screen reader adds to a day's name: its mood, or that nothing is recorded yet. */
+function describe(entry: SymptomModel | undefined, future: boolean): string | undefined {
+  if (entry) return moodNames[entry.emotion];
+  return future ? undefined : '기록 없음';
+}
+
+function DiaryCell({ day, entry, now }: { day: CalendarDay; entry: SymptomModel | undefined; now: Date }) {
+  const future = isAfterToday(day.date, now);
+  const box = day.isToday ? styles.cellToday : !future && day.isSelected ? styles.cellSelected : styles.cellPlain;
+  return (
+    <span className={box}>
+      <img src={dayIcon(entry, future)} alt="" width={26} height={26} />
+      <DayNumber date={day.date} />
+    </span>
+  );
+}
+
+function EntryForm({
+  mood,
+  note,
+  onMood,
+  onNote,
+  onCancel,
+  onSave,
+}: {
+  mood: number;
+  note: string;
+  onMood: (value: number) => void;
+  onNote: (value: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  const noteId = useId();
+  // Arrow keys move a whole mood at a time; a finger on the slider moves it freely.
+  const onKeyDownCapture = (event: KeyboardEvent): void => {
+    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onMood(Math.min(4, Math.max(0, Math.round(mood) + step)));
+  };
+  return (
+    <div className={styles.page}>
+      <h2 className={styles.question} style={H1(colors.recordText)}>
+        오늘 기분은 어때요?
+      </h2>
+      <img className={styles.mood} src={moodImage(mood)} alt={moodNames[roundMood(mood)]} width={150} height={150} />
+      <div className={styles.slider} onKeyDownCapture={onKeyDownCapture}>
+        <IonRange
+          aria-label="기분"
+          min={0}
+          max={4}
+          step={0.01}
+          ticks={false}
+          snaps={false}
+          value={mood}
+          onIonInput={(event) => onMood(Number(event.detail.value))}
+        />
+      </div>
+      <label htmlFor={noteId} className={styles.noteLabel} style={PB(colors.colorText)}>
+        증상을 자유롭게 기록해 주세요.
+      </label>
+      <textarea
+        id={noteId}
+        className={styles.noteField}
+        style={H2(colors.colorText)}
+        rows={5}
+        maxLength={SYMPTOM_TEXT_MAX}
+        value={note}
+        onChange={(event) => onNote(event.target.value)}
+      />
+      <div className={styles.formActions}>
+        <button type="button" className={styles.cancel} style={PB(colors.colorText)} onClick={onCancel}>
+          취소
+        </button>
+        <ActionButton onClick={onSave}>기록하기</ActionButton>
+      </div>
+    </div>
+  );
+}

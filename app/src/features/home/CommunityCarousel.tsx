@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { Controller } from '@/features/shell/appController';
+import { ApiBoard } from '@/features/board/boardController';
+import { find, get } from '@/core/registry';
+import { fileUrl } from '@/core/service';
+import { communityCards } from './homeSummary';
+import { InfoPostCard } from '@/features/info/InfoPostList';
+import { PB } from '@/ui/textStyles';
+import { DotPager } from '@/ui/DotPager';
+import styles from './homeCards.module.css';
+
+/** The community carousel: the five newest loaded posts; a tap opens the board. */
+export function CommunityCarousel() {
+  const [cards] = useState(() => communityCards(find(ApiBoard)?.posts ?? [], (name) => fileUrl('board', name)));
+  if (cards.length === 0) {
+    return (
+      <div className={styles.card}>
+        <p className={styles.emptyCentred} style={PB('#333333')}>
+          게시물이 없습니다.
+        </p>
+      </div>
+    );
+  }
+  const open = () => get(Controller).setMainSub(3, 0);
+  return (
+    <div className={`${styles.card} ${styles.pager}`}>
+      <DotPager label="커뮤니티">
+        {cards.map((card, index) => (
+          <InfoPostCard key={index} post={card} type="" margin={0} onClick={open} />
+        ))}
+      </DotPager>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
+import { Controller } from '@/features/shell/appController';
+import { ApiHealth } from '@/features/profile/healthController';
+import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { ApiWeight } from '@/features/weight/weightController';
+import { find, get } from '@/core/registry';
+import { homeStateTexts, type HomeStateType } from './homeSummary';
+import { P } from '@/ui/textStyles';
+import styles from './homeCards.module.css';
+
+/** One summary card: the latest functional score or weight, the entry shortcut and the year's chart. */
+export function SummaryCard({ type }: { type: HomeStateType }) {
+  const name = find(ApiHealth)?.name ?? '';
+  const survey = find(ApiUserSurvey);
+  const weight = find(ApiWeight);
+  const recent = type === 'function' ? survey?.getMostRecentData('K-ALSFRS-R') : weight?.getMostRecentWeightData();
+  const value = recent && ('sum' in recent ? recent.sum : recent.mostRecentWeight);
+  const texts = homeStateTexts(type, name, recent && { value, daysAgo: recent.daysAgo });
+  const points = (type === 'function' ? survey?.createSpots12() : weight?.createSpots12()) ?? [];
+
+  return (
+    <div className={`${styles.card} ${styles.state}`}>
+      <div className={styles.stateRow}>
+        <div className={styles.stateText}>
+          <p>{texts.sentence}</p>
+          {texts.reminder && <p className={styles.reminder}>{texts.reminder}</p>}
+        </div>
+        <button
+          type="button"
+          className={styles.write}
+          aria-label={type === 'function' ? '기능상태 입력' : '체중 입력'}
+          onClick={() => get(Controller).setMainSub(2, type === 'function' ? 2 : 3)}
+        >
+          <img src="assets/images/write.png" alt="" />
+          <span style={P('#333333')}>입력</span>
+        </button>
+      </div>
+      <div className={styles.chart}>
+        <TwelveMonthChart
+          kind={type}
+          backgroundColor="rgba(255, 255, 255, 0)"
+          lineColor="#FE7E7F"
+          areaColor="#FBD5DC"
+          aspectFactor={1.5}
+          points={points}
+        />
+      </div>
+    </div>
+  );
+}

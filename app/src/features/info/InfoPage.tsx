@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { Controller } from '@/features/shell/appController';
+import { find } from '@/core/registry';
+import { H1, P_TAB } from '@/ui/textStyles';
+import { InfoPostList } from './InfoPostList';
+import { InfoTopicList } from './InfoTopicList';
+import styles from './InfoPage.module.css';
+
+/** The five tabs, in order. */
+export const infoTabs = ['주제별', '맞춤형', '동영상', '뉴스', '사전'] as const;
+
+function TabPage({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <InfoTopicList />;
+    case 1:
+      return <InfoPostList type="" search={false} personal />;
+    case 2:
+      return <InfoPostList type="동영상" search={false} personal={false} />;
+    case 3:
+      return <InfoPostList type="뉴스" search={false} personal={false} />;
+    default:
+      return <InfoPostList type="" search personal={false} />;
+  }
+}
+
+/** One tab label; white on orange when selected. */
+export function InfoTabButton({
+  label,
+  index,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`info-tab-${index}`}
+      aria-selected={selected}
+      aria-controls={`info-panel-${index}`}
+      tabIndex={selected ? 0 : -1}
+      className={selected ? styles.tabSelected : styles.tab}
+      style={P_TAB({ color: selected ? '#FFFFFF' : '#333333' })}
+      onClick={() => onSelect(index)}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Tab 1: health information in five tabs, changed from the tab bar or by swiping. */
+export default function InfoPage() {
+  const [emblaRef, embla] = useEmblaCarousel({ loop: false });
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  // Only a choice on the tab bar is a view worth logging; swiping past pages is not.
+  const choose = useCallback(
+    (index: number) => {
+      setSelected(index);
+      embla?.scrollTo(index);
+      find(Controller)?.logView('page', `정보>${infoTabs[index]}`);
+    },
+    [embla],
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (selected + step + infoTabs.length) % infoTabs.length;
+    choose(next);
+    document.getElementById(`info-tab-${next}`)?.focus();
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.top} style={{ backgroundImage: 'url(assets/images/info-top.png)' }}>
+        <h1 className={styles.title} style={H1('#333333')}>
+          다양한 정보를 알려드립니다.
+        </h1>
+        <div className={styles.tabs} role="tablist" aria-label="정보 분류" onKeyDown={onKeyDown}>
+          {infoTabs.map((label, index) => (
+            <InfoTabButton key={label} label={label} index={index} selected={index === selected} onSelect={choose} />
+          ))}
+        </div>
+      </header>
+      <div className={styles.viewport} ref={emblaRef}>
+        <div className={styles.container}>
+          {infoTabs.map((label, index) => (
+            <div
+              key={label}
+              id={`info-panel-${index}`}
+              role="tabpanel"
+              aria-labelledby={`info-tab-${index}`}
+              className={styles.slide}
+              // Pages beside the shown one stay mounted for swiping but out of reach of focus and readers.
+              inert={index !== selected}
+            >
+              <TabPage index={index} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useEffect, useId, useState } from 'react';
+import { IonIcon, IonToggle } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { ApiMedications } from './medicationController';
+import { useTag } from '@/core/notifier';
+import { put } from '@/core/registry';
+import type { MediModel } from './medication';
+import { colors } from '@/ui/colors';
+import { EditDeleteButtons } from '@/ui/EditDeleteButtons';
+import { showGlobalDialogYN } from '@/ui/dialogs';
+import { H1, H2, P, PB } from '@/ui/textStyles';
+import { SubtitleRP0H1 } from '@/ui/FormTitles';
+import { MedicationFormSheet } from './MedicationForm';
+import type { FormAction } from '@/ui/formSheetActions';
+import { DoseTime } from './DoseTime';
+import styles from './MedicationsPage.module.css';
+
+/** One medication card: name, the alarm it was saved with, doses per day, times and actions. */
+export function MedicationCard({
+  medi,
+  onEdit,
+  onDelete,
+}: {
+  medi: MediModel;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const nameId = useId();
+  return (
+    <article className={styles.card} aria-labelledby={nameId}>
+      <div className={styles.cardHead}>
+        <h3 id={nameId} className={styles.name} style={H1(colors.colorText)}>
+          {medi.name}
+        </h3>
+        {/* Shows how it was saved; changing it is the form's business. */}
+        <IonToggle className={styles.shownToggle} checked={medi.alarm} disabled labelPlacement="start">
+          <span style={PB(colors.colorText)}>알람</span>
+        </IonToggle>
+      </div>
+      <p className={styles.count} style={H2(colors.colorText)}>
+        하루 {medi.num}회
+      </p>
+      {medi.times.length > 0 && (
+        <ul className={styles.times} aria-label="복용시간">
+          {medi.times.map((time, index) => (
+            <DoseTime key={index} text={time} />
+          ))}
+        </ul>
+      )}
+      <div className={styles.cardActions}>
+        <span className={styles.detail} style={P(colors.colorText)}>
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          자세히
+        </span>
+        <EditDeleteButtons className={styles.action} describedBy={nameId} onEdit={onEdit} onDelete={onDelete} />
+      </div>
+    </article>
+  );
+}
+
+/** Record page 5: the prescribed medications and their dose times. */
+export default function MedicationsPage() {
+  const api = put(ApiMedications, () => new ApiMedications());
+  useTag(api, 'medicationsList');
+  const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel }>({ open: false });
+
+  useEffect(() => {
+    void api.fetchData();
+  }, [api]);
+
+  const report = (action: FormAction, medi: MediModel): void => {
+    if (action === 'save') void api.updateData(medi);
+    else if (action === 'edit') void api.editData(medi);
+  };
+
+  const remove = async (medi: MediModel): Promise<void> => {
+    if ((await showGlobalDialogYN('삭제 할까요?')) === true) void api.deleteData(medi);
+  };
+
+  return (
+    <div className={styles.page}>
+      <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
+      <button
+        type="button"
+        className={styles.add}
+        style={PB('#FFFFFF')}
+        onClick={() => setSheet({ open: true, medi: undefined })}
+      >
+        입력하기
+      </button>
+      <SubtitleRP0H1 text="복약일정" />
+      <div className={styles.list}>
+        {api.medicationsList.map((medi) => (
+          <MedicationCard
+            key={medi.key}
+            medi={medi}
+            onEdit={() => setSheet({ open: true, medi })}
+            onDelete={() => void remove(medi)}
+          />
+        ))}
+      </div>
+      <MedicationFormSheet
+        isOpen={sheet.open}
+        medi={sheet.medi}
+        onReport={report}
+        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+      />
+    </div>
+  );
+}

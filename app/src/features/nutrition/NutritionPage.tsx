@@ -1,0 +1,46 @@
+import { useRef } from 'react';
+import { Controller } from '@/features/shell/appController';
+import { ApiHealth } from '@/features/profile/healthController';
+import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { useTag } from '@/core/notifier';
+import { find, get } from '@/core/registry';
+import { ActionButton } from '@/ui/ActionButton';
+import { colors } from '@/ui/colors';
+import { useQuizRunner } from '@/features/questionnaires/useQuizRunner';
+import { H1 } from '@/ui/textStyles';
+import { SurveyBox } from '@/features/questionnaires/SurveyBox';
+import styles from '@/features/questionnaires/surveyPages.module.css';
+
+const SWALLOWING = 'EAT-10';
+
+/** Record page 6 "영양": the swallowing questionnaire and the daily intake sentence. */
+export default function NutritionPage() {
+  const survey = get(ApiUserSurvey);
+  useTag(survey, 'loaded');
+  const controller = get(Controller);
+  const name = find(ApiHealth)?.name ?? '';
+  const page = useRef(0);
+  const runner = useQuizRunner((index) => {
+    page.current = index;
+  });
+  const rated = survey.getMostRecentData(SWALLOWING) !== undefined;
+  return (
+    <div className={styles.page}>
+      <SurveyBox
+        survey={survey}
+        code={SWALLOWING}
+        prompt={rated ? '삼킴장애 평가 점수' : '삼킴장애 정도'}
+        onStart={runner.open}
+      />
+      {/* A fixed figure here; the computed requirement is on the weight page. */}
+      <p className={styles.sentence} style={H1(colors.colorText)}>
+        {name}님의 하루 권장섭취량은 2050Kcal입니다.
+      </p>
+      <div className={styles.actions}>
+        <ActionButton onClick={() => controller.setSubPage(3)}>다시 계산해보기</ActionButton>
+        <ActionButton onClick={() => controller.setMainSub(1, 0)}>식단 구성의 예시 보기</ActionButton>
+      </div>
+      {runner.element}
+    </div>
+  );
+}

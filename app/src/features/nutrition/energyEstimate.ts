@@ -1,0 +1,67 @@
+import { find } from '@/core/registry';
+import type { SurveyData } from '@/features/questionnaires/surveyResults';
+import { ApiHealth } from '@/features/profile/healthController';
+import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { ApiWeight } from '@/features/weight/weightController';
+
+export const KCAL_PROMPT = '하루 권장 섭취 Kcal 계산을 위해서 몸무게, 키, 생일,나의 기능상태를 입력해 주세요.';
+
+/** The result stored under the latest date key; on equal dates the later key wins. */
+export function findLatestDate(results: ReadonlyMap<string, SurveyData>): SurveyData | undefined {
+  let latestKey: string | undefined;
+  let latestTime = -Infinity;
+  for (const key of results.keys()) {
+    const time = Date.parse(key.length === 10 ? `${key}T00:00:00` : key);
+    if (Number.isNaN(time) && latestKey !== undefined) continue;
+    if (latestKey === undefined || time >= latestTime || Number.isNaN(latestTime)) {
+      latestKey = key;
+      latestTime = time;
+    }
+  }
+  return latestKey === undefined ? undefined : results.get(latestKey);
+}
+
+/** What the energy estimate reads; every source may be missing. */
+export interface KcalInputs {
+  sex: number;
+  weight: number | undefined;
+  height: number;
+  birth: Date | undefined;
+  functional: ReadonlyMap<string, SurveyData> | undefined;
+  name: string;
+}
+
+/**
+ * Daily energy requirement sentence: Harris-Benedict resting expenditure plus an activity
+ * term from six answers of the latest functional rating, minus 168.
+ */
+export function kcalSentence(inputs: KcalInputs, now: Date = new Date()): string {
+  const { sex, weight, height, birth, functional, name } = inputs;
+  if (sex === -1 || weight === undefined || height === -1 || !birth || !functional || functional.size === 0) {
+    return KCAL_PROMPT;
+  }
+  const latest = findLatestDate(functional);
+  if (!latest) return '';
+  const s = latest.selects;
+  // Positions up to 9 are read; a shorter list cannot feed the estimate.
+  if (s.length < 10) return KCAL_PROMPT;
+  const t = 24 - s[0] + s[3] + s[5] + s[6] + s[7] + s[9];
+  const age = now.getFullYear() - birth.getFullYear();
+  const w = weight;
+  const rest = sex === 1 ? 66 + 13.7 * w + 5 * height - 6.76 * age : 655 + 9.6 * w + 1.8 * height - 4.7 * age;
+  const energy = Math.trunc(rest + 55.96 * t - 168);
+  return `기능상태와 체중을 기준으로 한 ${name}님의 하루 권장섭취량은 ${energy.toLocaleString('en-US')}Kcal입니다.`;
+}
+
+/** The inputs as the registered controllers hold them now. */
+export function currentKcalInputs(): KcalInputs {
+  const health = find(ApiHealth);
+  return {
+    sex: health?.sex ?? -1,
+    weight: find(ApiWeight)?.history[0]?.weight,
+    height: health?.height ?? -1,
+    birth: health?.birth,
+    functional: find(ApiUserSurvey)?.resultsOf('K-ALSFRS-R'),
+    name: health?.name ?? '',
+  };
+}

@@ -1,0 +1,441 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { informationCircleOutline, medkitOutline } from 'ionicons/icons';
+import { ApiHealth } from './healthController';
+import { put } from '@/core/registry';
+import { colors } from '@/ui/colors';
+import { pickDate } from '@/ui/datePicker';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { H2, H2B, P, PB } from '@/ui/textStyles';
+import { SubtitleRP0 } from '@/ui/FormTitles';
+import { agreementText } from './agreement';
+import { sheetRows, symptomSummary } from './firstSymptoms';
+import { IconChooser, FirstSymptomSheet } from './ProfileSheets';
+import {
+  copyIn,
+  fillAllCheck,
+  heightChange,
+  messages,
+  nameChange,
+  toUpdate,
+  type WorkingProfile,
+} from './profileFormRules';
+import styles from './HealthProfileForm.module.css';
+
+type Fields = { name: string; height: string; address: string; hospital: string };
+type MonthKey = 'symptomDate' | 'diagnosisDate' | 'gastrostomyDate' | 'ventilatorDate';
+
+const dayText = (date: Date | undefined) => (date ? format(date, 'yyyy년 MM월 dd일') : '날짜 선택하기');
+const monthText = (date: Date | undefined) => (date ? format(date, 'yyyy년 MM월') : '날짜 선택하기');
+
+/** The basic health profile form: record page 4 and the lower half of the settings tab. */
+export function HealthProfileForm() {
+  const api = put(ApiHealth, () => new ApiHealth());
+  const [working, setWorking] = useState<WorkingProfile | undefined>(undefined);
+  const [fields, setFields] = useState<Fields>({ name: '', height: '', address: '', hospital: '' });
+  const [sheet, setSheet] = useState<'none' | 'symptoms' | 'icons'>('none');
+  const checking = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void api.fetchData().then(() => {
+      if (!live) return;
+      const loaded = copyIn(api);
+      setWorking(loaded.working);
+      setFields(loaded.fields);
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  if (!working) return <div className={styles.page} />;
+  const w = working;
+  const set = (change: Partial<WorkingProfile>) => setWorking((old) => (old ? { ...old, ...change } : old));
+
+  const pickMonth = async (key: MonthKey, title: string) => {
+    const picked = await pickDate({ presentation: 'month-year', value: w[key] ?? new Date(), title });
+    if (picked) set({ [key]: picked });
+  };
+
+  const save = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      const { ok, working: next } = await fillAllCheck(
+        w,
+        (address) => api.getHospPos(address),
+        () => showGlobalDialogYN(messages.checkAddress),
+      );
+      setWorking(next);
+      if (ok) {
+        showGlobalDialog(messages.saved);
+        void api.updateData(toUpdate(next));
+      } else {
+        showGlobalDialog(messages.fillAll);
+      }
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  const summary = symptomSummary(w.symptomList, w.etc);
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <SectionHeading icon={informationCircleOutline} text="기본 정보" />
+
+        <div className={styles.item}>
+          <SubtitleRP0 />
+          <div className={styles.nameRow}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="프로필 아이콘 선택"
+              onClick={() => setSheet('icons')}
+            >
+              <img key={w.icon} className={styles.icon} src={`assets/images/${w.icon}`} alt="" width={50} height={50} />
+            </button>
+            <TextField
+              label="이름"
+              hideLabel
+              value={fields.name}
+              filled={w.name !== ''}
+              onChange={(text) => {
+                const change = nameChange(text, w.name);
+                setFields((f) => ({ ...f, name: change.field }));
+                set({ name: change.name });
+                if (change.message) showGlobalDialog(change.message);
+              }}
+            />
+          </div>
+        </div>
+
+        <Item label="생년월일">
+          {(labelId) => (
+            <SelectBox
+              labelId={labelId}
+              text={dayText(w.birth)}
+              filled={w.birth !== undefined}
+              onClick={async () => {
+                const picked = await pickDate({
+                  presentation: 'date',
+                  value: w.birth ?? new Date(),
+                  min: new Date(1900, 0, 1),
+                  max: new Date(2100, 0, 1),
+                  title: '생년월일',
+                });
+                if (picked) set({ birth: picked });
+              }}
+            />
+          )}
+        </Item>
+
+        <TwoOptions label="성별" options={['남자', '여자']} value={w.sex} onChange={(sex) => set({ sex })} />
+
+        <Item label="키 (권장섭취량 계산을 위한 정보입니다)">
+          {(labelId) => (
+            <TextField
+              labelId={labelId}
+              inputMode="decimal"
+              value={fields.height}
+              filled={w.height !== -1}
+              onChange={(text) => {
+                setFields((f) => ({ ...f, height: text }));
+                const change = heightChange(text, w.height);
+                set({ height: change.height });
+                if (change.message) showGlobalDialog(change.message);
+              }}
+            />
+          )}
+        </Item>
+
+        <Item label="거주지 (시/도, 구까지 입력)">
+          {(labelId) => (
+            <TextField
+              labelId={labelId}
+              value={fields.address}
+              filled={w.address !== ''}
+              onChange={(text) => {
+                setFields((f) => ({ ...f, address: text }));
+                set({ address: text.trim() });
+              }}
+            />
+          )}
+        </Item>
+
+        <TwoOptions
+          label="가입유형"
+          options={['환우', '가족(지인)']}
+          value={w.type}
+          onChange={(type) => set({ type })}
+        />
+
+        <SectionHeading icon={medkitOutline} text="기본 건강정보" />
+
+        <Item label="처음 증상이 나타난 시기">
+          {(labelId) => (
+            <SelectBox
+              labelId={labelId}
+              text={monthText(w.symptomDate)}
+              filled={w.symptomDate !== undefined}
+              onClick={() => void pickMonth('symptomDate', '처음 증상이 나타난 시기')}
+            />
+          )}
+        </Item>
+
+        <Item label="처음 인지한 증상">
+          {(labelId) => (
+            <SelectBox
+              labelId={labelId}
+              text={summary === '' ? '증상 선택하기' : summary}
+              filled={w.symptomList.length > 0 || w.etc !== ''}
+              onClick={() => setSheet('symptoms')}
+            />
+          )}
+        </Item>
+
+        <Item label="처음 진단받은 시기">
+          {(labelId) => (
+            <SelectBox
+              labelId={labelId}
+              text={monthText(w.diagnosisDate)}
+              filled={w.diagnosisDate !== undefined}
+              onClick={() => void pickMonth('diagnosisDate', '처음 진단받은 시기')}
+            />
+          )}
+        </Item>
+
+        <Item label="진단받은 병원">
+          {(labelId) => (
+            <TextField
+              labelId={labelId}
+              value={fields.hospital}
+              filled={w.hospital !== ''}
+              onChange={(text) => {
+                setFields((f) => ({ ...f, hospital: text }));
+                set({ hospital: text.trim() });
+              }}
+            />
+          )}
+        </Item>
+
+        <TwoOptions
+          label="위루술 적용"
+          options={['네', '아니오']}
+          value={w.gastrostomyApplied}
+          onChange={(gastrostomyApplied) => set({ gastrostomyApplied })}
+        />
+        {w.gastrostomyApplied === 1 && (
+          <Item label="위루술 적용 시기">
+            {(labelId) => (
+              <SelectBox
+                labelId={labelId}
+                text={monthText(w.gastrostomyDate)}
+                filled={w.gastrostomyDate !== undefined}
+                onClick={() => void pickMonth('gastrostomyDate', '위루술 적용 시기')}
+              />
+            )}
+          </Item>
+        )}
+
+        <TwoOptions
+          label="인공호흡기 적용"
+          options={['네', '아니오']}
+          value={w.ventilatorApplied}
+          onChange={(ventilatorApplied) => set({ ventilatorApplied })}
+        />
+        {w.ventilatorApplied === 1 && (
+          <Item label="인공호흡기 적용 시기">
+            {(labelId) => (
+              <SelectBox
+                labelId={labelId}
+                text={monthText(w.ventilatorDate)}
+                filled={w.ventilatorDate !== undefined}
+                onClick={() => void pickMonth('ventilatorDate', '인공호흡기 적용 시기')}
+              />
+            )}
+          </Item>
+        )}
+
+        <Agreement value={w.agreement} onChange={(agreement) => set({ agreement })} />
+      </div>
+
+      <div className={styles.saveBar}>
+        <button
+          type="button"
+          className={styles.save}
+          style={{ ...PB('#FFFFFF'), background: colors.btRecordBg }}
+          onClick={() => void save()}
+        >
+          저장
+        </button>
+      </div>
+
+      <FirstSymptomSheet
+        isOpen={sheet === 'symptoms'}
+        onClose={() => setSheet('none')}
+        rows={sheetRows}
+        selection={w.symptomList}
+        onSelection={(codes) => set({ symptomList: [...codes] })}
+        etc={w.etc}
+        onEtc={(etc) => set({ etc })}
+      />
+      <IconChooser isOpen={sheet === 'icons'} onClose={() => setSheet('none')} onPick={(icon) => set({ icon })} />
+    </div>
+  );
+}
+
+export default HealthProfileForm;
+
+function SectionHeading({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className={styles.section}>
+      <h2 className={styles.sectionTitle} style={H2B(colors.recordText)}>
+        <IonIcon icon={icon} aria-hidden="true" className={styles.sectionIcon} />
+        {text}
+      </h2>
+      <hr className={styles.rule} />
+    </div>
+  );
+}
+
+function Item({ label, children }: { label: string; children: (labelId: string) => ReactNode }) {
+  const labelId = useId();
+  return (
+    <div className={styles.item}>
+      <span id={labelId} className={styles.label} style={H2B(colors.colorText)}>
+        {label}
+      </span>
+      {children(labelId)}
+    </div>
+  );
+}
+
+function Check({ on }: { on: boolean }) {
+  return (
+    <img className={styles.check} src={`assets/images/check-box-${on ? 1 : 0}.png`} alt="" width={24} height={24} />
+  );
+}
+
+function SelectBox({
+  labelId,
+  text,
+  filled,
+  onClick,
+}: {
+  labelId: string;
+  text: string;
+  filled: boolean;
+  onClick: () => void;
+}) {
+  const textId = useId();
+  return (
+    <button type="button" className={styles.box} aria-labelledby={`${labelId} ${textId}`} onClick={onClick}>
+      <span id={textId} className={styles.boxText} style={P(filled ? colors.colorText : '#6B6B6B')}>
+        {text}
+      </span>
+      <Check on={filled} />
+    </button>
+  );
+}
+
+function TextField({
+  label,
+  hideLabel,
+  labelId,
+  value,
+  filled,
+  inputMode,
+  onChange,
+}: {
+  label?: string;
+  hideLabel?: boolean;
+  labelId?: string;
+  value: string;
+  filled: boolean;
+  inputMode?: 'decimal' | 'text';
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div className={styles.box}>
+      <input
+        className={styles.input}
+        style={H2(colors.colorText)}
+        type="text"
+        inputMode={inputMode ?? 'text'}
+        autoComplete="off"
+        placeholder="입력하기"
+        aria-label={hideLabel ? label : undefined}
+        aria-labelledby={hideLabel ? undefined : labelId}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <Check on={filled} />
+    </div>
+  );
+}
+
+function TwoOptions({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly [string, string];
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  const labelId = useId();
+  return (
+    <div className={styles.item}>
+      <span id={labelId} className={styles.label} style={H2B(colors.colorText)}>
+        {label}
+      </span>
+      <div role="radiogroup" aria-labelledby={labelId} className={styles.options}>
+        {options.map((text, i) => {
+          // The left option stores 1, the right one 0.
+          const stored = i === 0 ? 1 : 0;
+          const selected = value === stored;
+          return (
+            <button
+              key={text}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={selected ? styles.optionSelected : styles.option}
+              style={selected ? PB(colors.colorText) : P(colors.colorText)}
+              onClick={() => onChange(stored)}
+            >
+              <span>{text}</span>
+              <Check on={selected} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Agreement({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const textId = useId();
+  return (
+    <>
+      <SectionHeading icon={informationCircleOutline} text="최종 사용자 사용권 계약" />
+      <div
+        id={textId}
+        className={styles.agreement}
+        style={P(colors.colorText)}
+        role="region"
+        aria-label="최종 사용자 사용권 계약 내용"
+        tabIndex={0}
+      >
+        {agreementText()}
+      </div>
+      <TwoOptions label="사용권 계약 동의" options={['동의', '비동의']} value={value} onChange={onChange} />
+    </>
+  );
+}

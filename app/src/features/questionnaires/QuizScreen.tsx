@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { jumpTarget, QuizController } from './quizController';
+import { useTag } from '@/core/notifier';
+import { put } from '@/core/registry';
+import { questionLayout, type QuizQuestion } from './quizQuestion';
+import { H1_QUIZ, H1_QUIZ_NUM, H2, P_BTN } from '@/ui/textStyles';
+import styles from './QuizScreen.module.css';
+
+export type PageCallback = (page: number, count: number) => void;
+
+export interface QuizScreenProps {
+  qid: string;
+  pageCallback: PageCallback;
+  /** Closes the runner (back to the opening page). */
+  close: () => void;
+}
+
+const JUMP_DELAY_MS = 500;
+// Embla's duration is a spring constant, not milliseconds: 18 carries a page across in about
+// 300 ms, slow at both ends, as the ease-in-out of the design.
+const PAGE_ANIMATION = 18;
+
+/** The questionnaire runner: one question per page, swiped or stepped through. */
+export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps) {
+  const controller = put(QuizController, () => new QuizController());
+  useTag(controller);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [, setLastChosen] = useState(-1);
+  const questions = controller.qid === qid ? controller.questions : [];
+  const questionCount = questions.length > 0 ? questions.length : 1;
+
+  const [viewport, pager] = useEmblaCarousel({ duration: PAGE_ANIMATION });
+
+  // Before the first paint, so that the last run's questions never show.
+  useLayoutEffect(() => {
+    void controller.loadQuestions(qid);
+  }, [controller, qid]);
+
+  // The scroll listener outlives renders; it reads the latest values from here.
+  const latest = useRef({ currentPage, questionCount, pageCallback });
+  useLayoutEffect(() => {
+    latest.current = { currentPage, questionCount, pageCallback };
+  });
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (questions.length === 0 || reported.current) return;
+    reported.current = true;
+    pageCallback(0, questions.length);
+  }, [questions.length, pageCallback]);
+
+  useEffect(() => {
+    if (!pager) return;
+    const onScroll = (): void => {
+      const { currentPage: held, questionCount: count, pageCallback: report } = latest.current;
+      report(held, count);
+      const position = pager.scrollProgress() * (pager.scrollSnapList().length - 1);
+      const page = Math.min(Math.max(Math.round(position), 0), count - 1);
+      if (page !== held) {
+        latest.current.currentPage = page;
+        setCurrentPage(page);
+      }
+    };
+    pager.on('scroll', onScroll);
+    return () => {
+      pager.off('scroll', onScroll);
+    };
+  }, [pager]);
+
+  const jumpTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(jumpTimer.current), []);
+  const goTo = useCallback((page: number) => pager?.scrollTo(page), [pager]);
+
+  const choose = (page: number, question: QuizQuestion, option: number): void => {
+    question.selectedOption = option;
+    setLastChosen(option);
+    rebuild();
+    void controller.printQuestions(page, close);
+    if (controller.completed) rebuild();
+    const target = jumpTarget(question, option, questions.length);
+    if (target !== undefined) {
+      clearTimeout(jumpTimer.current);
+      jumpTimer.current = setTimeout(() => goTo(target), JUMP_DELAY_MS);
+    }
+  };
+
+  const last = questions.length - 1;
+  const current = questions[currentPage];
+  return (
+    // One landmark for the whole sheet, so that nothing in it stands outside one.
+    <section className={styles.screen} aria-label="설문">
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="뒤로" onClick={close}>
+          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {questions.length === 0 ? (
+        <div className={styles.loading}>
+          <IonSpinner name="circular" aria-label="불러오는 중" role="progressbar" />
+        </div>
+      ) : (
+        <div className={styles.content}>
+          <IonProgressBar
+            className={styles.progress}
+            value={(currentPage + 1) / questionCount}
+            aria-label={`${currentPage + 1} / ${questionCount} 문항`}
+          />
+          <div className={styles.viewport} ref={viewport}>
+            <div className={styles.pages}>
+              {questions.map((question, page) => (
+                <QuestionPage
+                  key={page}
+                  question={question}
+                  hidden={page !== currentPage}
+                  onChoose={(option) => choose(page, question, option)}
+                />
+              ))}
+            </div>
+          </div>
+          <nav className={styles.buttons} aria-label="문항 이동">
+            {currentPage >= 1 ? (
+              <button
+                type="button"
+                className={styles.step}
+                style={P_BTN('#333333')}
+                onClick={() => goTo(currentPage - 1)}
+              >
+                이전
+              </button>
+            ) : (
+              <span />
+            )}
+            {current && current.selectedOption >= 0 && currentPage !== last && (
+              <button
+                type="button"
+                className={styles.step}
+                style={P_BTN('#333333')}
+                onClick={() => goTo(currentPage + 1)}
+              >
+                다음
+              </button>
+            )}
+            {currentPage === last && controller.completed && (
+              <button type="button" className={styles.done} style={P_BTN('#FFFFFF')} onClick={close}>
+                완료
+              </button>
+            )}
+          </nav>
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** One page: heading, the number box beside the body, then the options. */
+function QuestionPage({
+  question,
+  hidden,
+  onChoose,
+}: {
+  question: QuizQuestion;
+  hidden: boolean;
+  onChoose: (option: number) => void;
+}) {
+  const { number, heading, body } = questionLayout(question.question);
+  const bodyId = useId();
+  // Pages beside the shown one stay out of reach of taps, the keyboard and screen readers.
+  return (
+    <section className={styles.page} inert={hidden} aria-hidden={hidden || undefined}>
+      {heading !== '' && (
+        <h2 className={styles.heading} style={H1_QUIZ}>
+          {heading}
+        </h2>
+      )}
+      <div className={styles.questionRow}>
+        <span className={styles.number} style={H1_QUIZ_NUM('#17636E')}>
+          {number}
+        </span>
+        <p id={bodyId} className={styles.body} style={H2('#333333')}>
+          {body}
+        </p>
+      </div>
+      <div className={styles.options} role="radiogroup" aria-labelledby={bodyId}>
+        {question.options.map((label, option) => {
+          const chosen = question.selectedOption === option;
+          return (
+            <button
+              key={option}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              className={chosen ? styles.optionChosen : styles.option}
+              style={H2(chosen ? '#17636E' : '#333333')}
+              onClick={() => onChoose(option)}
+            >
+              <img src={`assets/images/cb-${chosen ? 1 : 0}.png`} alt="" height={26} />
+              <span>{label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

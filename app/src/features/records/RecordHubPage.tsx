@@ -1,0 +1,102 @@
+import { Suspense } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBackOutline } from 'ionicons/icons';
+import { Controller } from '@/features/shell/appController';
+import { useTag } from '@/core/notifier';
+import { get } from '@/core/registry';
+import { colors } from '@/ui/colors';
+import { H1, H2B } from '@/ui/textStyles';
+import { recordPages } from './recordPages';
+import styles from './RecordHubPage.module.css';
+
+/** Tile titles and pictures, in grid order (sub page = position + 1). */
+export const recordTiles: readonly { title: string; image: string }[] = [
+  { title: '증상일지', image: 'assets/images/r-ui-1.png' },
+  { title: '기능상태', image: 'assets/images/r-ui-2.png' },
+  { title: '체중', image: 'assets/images/r-ui-3.png' },
+  { title: '기본 건강정보', image: 'assets/images/r-ui-4.png' },
+  { title: '약물', image: 'assets/images/r-ui-5.png' },
+  { title: '영양', image: 'assets/images/r-ui-6.png' },
+  { title: '자가진단', image: 'assets/images/r-ui-7.png' },
+  { title: '가족간병(보호자)', image: 'assets/images/r-ui-8.png' },
+  { title: '일정관리', image: 'assets/images/r-ui-9.png' },
+  { title: '의사소통 도우미', image: 'assets/images/r-ui-10.png' },
+];
+
+/** App-bar titles by sub page; entry 2 differs from its tile title. */
+export const recordTitles: readonly string[] = [
+  '증상을 기록하고 관리하세요.',
+  '증상일지',
+  '나의 건강 기록정보',
+  '체중',
+  '기본 건강정보',
+  '약물',
+  '영양',
+  '자가진단',
+  '가족간병(보호자)',
+  '일정관리',
+  '의사소통 도우미',
+];
+
+/** One hub tile. */
+export function RecordTile({ index, onOpen }: { index: number; onOpen: (subPage: number) => void }) {
+  const tile = recordTiles[index];
+  return (
+    <button type="button" className={styles.tile} onClick={() => onOpen(index + 1)}>
+      <img src={tile.image} alt="" height={60} className={styles.tileImage} />
+      <span style={H2B(colors.recordText)}>{tile.title}</span>
+    </button>
+  );
+}
+
+/** The grid of ten record entries. */
+export function RecordHubGrid({ onOpen }: { onOpen: (subPage: number) => void }) {
+  return (
+    <nav className={styles.grid} aria-label="기록 메뉴">
+      {recordTiles.map((tile, index) => (
+        <RecordTile key={tile.title} index={index} onOpen={onOpen} />
+      ))}
+    </nav>
+  );
+}
+
+/** Tab 2: the hub or one record page, chosen by the app controller's sub page. */
+export default function RecordHubPage() {
+  const controller = get(Controller);
+  useTag(controller, 'sub_page');
+  const subPage = controller.subPage;
+  const Page = subPage === 0 ? undefined : recordPages[subPage];
+  const open = (n: number) => controller.setSubPage(n);
+
+  return (
+    <div className={styles.page} style={{ backgroundImage: 'url(assets/images/record-top.png)' }}>
+      <header className={subPage === 0 ? styles.barHub : styles.barPage}>
+        {subPage === 0 ? (
+          <h1 style={H1(colors.recordText)} className={styles.title}>
+            {recordTitles[0]}
+          </h1>
+        ) : (
+          <>
+            <button type="button" className={styles.back} aria-label="뒤로" onClick={() => open(0)}>
+              <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+            </button>
+            <h1 style={H1(colors.recordText)} className={styles.title}>
+              {recordTitles[subPage] ?? ''}
+            </h1>
+            <span className={styles.backSpacer} aria-hidden="true" />
+          </>
+        )}
+      </header>
+      <div className={styles.body}>
+        {subPage === 0 ? (
+          <RecordHubGrid onOpen={open} />
+        ) : (
+          // The key makes every visit to a sub page start it afresh.
+          <Suspense fallback={null} key={subPage}>
+            {Page ? <Page /> : <div className={styles.empty} />}
+          </Suspense>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect, useId, useState } from 'react';
+import { format } from 'date-fns';
+import { IonIcon } from '@ionic/react';
+import { alarmOutline, calendarOutline } from 'ionicons/icons';
+import { ApiEvent } from './eventController';
+import { useTag } from '@/core/notifier';
+import { put } from '@/core/registry';
+import { seoulIso } from '@/core/seoulTime';
+import type { EventModel } from './calendarEvent';
+import { colors } from '@/ui/colors';
+import { EditDeleteButtons } from '@/ui/EditDeleteButtons';
+import { getWeekdayName } from '@/ui/formatTime';
+import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/MonthCalendar';
+import { showGlobalDialogYN } from '@/ui/dialogs';
+import { H1, P, PB } from '@/ui/textStyles';
+import { EventFormSheet } from './EventForm';
+import { initialSelection, localDayOf, newEvent, tappedSelection } from './eventDraft';
+import type { FormAction } from '@/ui/formSheetActions';
+import styles from './SchedulePage.module.css';
+
+function EventCell({ day, hasEvents }: { day: CalendarDay; hasEvents: boolean }) {
+  const box = day.isToday ? styles.cellToday : day.isSelected ? styles.cellSelected : styles.cellPlain;
+  return (
+    <span className={box}>
+      <DayNumber date={day.date} />
+      {/* One dot, however many events the day has. */}
+      {hasEvents ? <span className={styles.dot} data-testid="event-dot" /> : <span className={styles.noDot} />}
+    </span>
+  );
+}
+
+/** One event of the selected day, with its times, alarm and actions. */
+export function EventCard({
+  event,
+  onEdit,
+  onDelete,
+}: {
+  event: EventModel;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const textId = useId();
+  return (
+    <article className={styles.card} aria-labelledby={textId}>
+      {!event.allDay && (
+        <p className={styles.times} style={P(colors.colorText)}>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {event.stime} - {event.etime}
+        </p>
+      )}
+      <h3 id={textId} className={styles.text} style={H1(colors.colorText)}>
+        {event.text}
+      </h3>
+      <div className={styles.bottom}>
+        <span className={styles.alarm} style={P(colors.colorText)}>
+          {event.alarm !== '' && (
+            <>
+              <IonIcon icon={alarmOutline} aria-hidden="true" />
+              {event.alarm}
+            </>
+          )}
+        </span>
+        <span className={styles.actions}>
+          <EditDeleteButtons className={styles.action} describedBy={textId} onEdit={onEdit} onDelete={onDelete} />
+        </span>
+      </div>
+    </article>
+  );
+}
+
+/** Record page 9: the month calendar with a dot on days with events, and the selected day's events. */
+export default function SchedulePage() {
+  const api = put(ApiEvent, () => new ApiEvent());
+  useTag(api, 'eventList');
+  const [selected, setSelected] = useState(() => initialSelection(new Date()));
+  const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
+
+  useEffect(() => {
+    void api.fetchData();
+  }, [api]);
+
+  if (!api.loaded) return <div className={styles.page} />;
+
+  const today = localDayOf(seoulIso());
+  const selectedDay = localDayOf(selected);
+  const events = api.findDate(selected.slice(0, 10)) ?? [];
+  const hasEvents = (date: Date): boolean => api.findDate(format(date, 'yyyy-MM-dd')) !== undefined;
+
+  const report = (action: FormAction, event: EventModel): void => {
+    if (action === 'save') void api.updateData(event);
+    else if (action === 'edit') void api.editData(event);
+  };
+
+  const remove = async (event: EventModel): Promise<void> => {
+    if ((await showGlobalDialogYN('일정을 삭제할까요?')) === true) void api.delete(event);
+  };
+
+  return (
+    <div className={styles.page}>
+      <MonthCalendar
+        selectedDay={selectedDay}
+        today={today}
+        rowHeight={44}
+        label="일정 달력"
+        onDaySelected={(day) => setSelected(tappedSelection(day))}
+        renderDay={(day) => <EventCell day={day} hasEvents={hasEvents(day.date)} />}
+        describeDay={(day) => (hasEvents(day.date) ? '일정 있음' : undefined)}
+      />
+      <section className={styles.dayPanel} aria-labelledby="events-day">
+        <h2 id="events-day" className={styles.dayTitle} style={H1(colors.colorText)}>
+          {getWeekdayName(selectedDay)}
+        </h2>
+        {events.map((event) => (
+          <EventCard
+            key={event.key}
+            event={event}
+            onEdit={() => setSheet({ open: true, event })}
+            onDelete={() => void remove(event)}
+          />
+        ))}
+        <button
+          type="button"
+          className={styles.add}
+          style={PB('#FFFFFF')}
+          onClick={() => setSheet({ open: true, event: newEvent(selected, new Date()) })}
+        >
+          일정 추가
+        </button>
+      </section>
+      <EventFormSheet
+        isOpen={sheet.open}
+        event={sheet.event}
+        onReport={report}
+        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Controller } from './appController';
+import { UserController } from '@/features/account/userController';
+import { profile } from '@/core/dataLoads';
+import { useTag } from '@/core/notifier';
+import { get } from '@/core/registry';
+import { exitApp, onBackButton } from '@/platform/appLifecycle';
+import { dismissTopSheet } from '@/ui/sheets';
+import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { H2 } from '@/ui/textStyles';
+import { backAction } from './backButton';
+import { registerControllers } from './registerControllers';
+import { initializeData } from './startup';
+import { tabs } from './tabScreens';
+import styles from './AppShell.module.css';
+
+const navItems = [
+  { number: '1', label: 'Home' },
+  { number: '2', label: '정보' },
+  { number: '3', label: '기록' },
+  { number: '4', label: '게시판' },
+  { number: '5', label: '설정' },
+] as const;
+
+/** Whether a signed-in user has a complete profile: only then do all tabs open. */
+export function profileComplete(): boolean {
+  return get(UserController).isLogined && profile().filled;
+}
+
+function showExitDialog(): void {
+  showCustomDialog('exit-title', (close) => (
+    <div className={styles.exit}>
+      <h2 id="exit-title" style={H2('#17636E')}>
+        종료 확인
+      </h2>
+      <p style={H2('#333333')}>앱을 종료하시겠습니까?</p>
+      <div className={styles.exitActions}>
+        <DialogButton kind="cancel" onClick={close}>
+          아니오
+        </DialogButton>
+        <DialogButton
+          kind="confirm"
+          onClick={() => {
+            close();
+            void exitApp();
+          }}
+        >
+          예
+        </DialogButton>
+      </div>
+    </div>
+  ));
+}
+
+/** The shell: registers the controllers, runs the start-up sequence, shows the tabs. */
+export function AppShell() {
+  // Idempotent: the first call creates the controllers, later ones find them.
+  registerControllers();
+  const user = get(UserController);
+  const controller = get(Controller);
+  useTag(user, 'view-login');
+  useTag(controller);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const start = useCallback(async () => {
+    setFailed(false);
+    try {
+      await initializeData();
+    } catch (error) {
+      console.log('Error initializing data: ' + String(error));
+      console.log('Stack trace: ' + (error instanceof Error ? error.stack : ''));
+      setFailed(true);
+    }
+    // After a failure the tabs show what did arrive, with a way to try again.
+    setLoaded(true);
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void start();
+  }, [start]);
+
+  useEffect(
+    () =>
+      onBackButton(() => {
+        // Back closes what lies on top first: our dialog, then a sheet, then moves the shell.
+        if (dismissTopDialog() || dismissTopSheet()) return;
+        const action = backAction({ page: controller.page, subPage: controller.subPage, isLogined: user.isLogined });
+        if (action === 'sub-page-0') controller.setSubPage(0);
+        else if (action === 'home') controller.setPage(0);
+        else if (action === 'info') controller.setPage(1);
+        else showExitDialog();
+      }),
+    [controller, user],
+  );
+
+  const choose = async (index: number): Promise<void> => {
+    if (profileComplete() || index === 1 || index === 4) {
+      controller.setPage(index);
+      return;
+    }
+    const yes = await showGlobalDialogYN('서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.');
+    if (yes === true) controller.setMainSub(4, 0);
+  };
+
+  const Tab = tabs[controller.page];
+  return (
+    <div
+      className={styles.shell}
+      onPointerDown={(event) => {
+        // A tap that no control takes puts the keyboard away.
+        const target = event.target as HTMLElement;
+        if (!target.closest('input, textarea, select, button, [contenteditable], [role="slider"]')) {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }
+      }}
+    >
+      <main className={styles.body} aria-busy={!loaded}>
+        {failed && (
+          <div className={styles.failed} role="alert">
+            <span>일부 정보를 불러오지 못했습니다.</span>
+            <button type="button" onClick={() => void start()}>
+              다시 시도
+            </button>
+          </div>
+        )}
+        {loaded ? (
+          <Suspense fallback={<Progress />}>
+            <Tab key={controller.page} />
+          </Suspense>
+        ) : (
+          <Progress />
+        )}
+      </main>
+      <nav className={styles.nav} aria-label="주 메뉴">
+        {navItems.map((item, index) => {
+          const selected = controller.page === index;
+          return (
+            <button
+              key={item.number}
+              type="button"
+              className={selected ? styles.navItemSelected : styles.navItem}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => void choose(index)}
+            >
+              <img src={`assets/images/bn-${item.number}-${selected ? 1 : 0}.png`} alt="" height={30} />
+              <span>{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+function Progress() {
+  return (
+    <div className={styles.progress} role="progressbar" aria-label="불러오는 중">
+      <span className={styles.spinner} />
+    </div>
+  );
+}

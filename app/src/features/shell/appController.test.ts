@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { put, resetRegistry } from '@/core/registry';
+import { UserController } from '@/features/account/userController';
+import { useSecureStore } from '@/platform/secureStore';
+import { MemoryStore } from '@/platform/memoryStore';
+import { Controller, pageLogName } from './appController';
+
+describe('page log names', () => {
+  it.each([
+    [0, 0, '홈'],
+    [1, 0, '정보'],
+    [1, 5, '정보>사전'],
+    [2, 0, '기록'],
+    [2, 3, '기록>체중'],
+    [2, 10, '기록>의사소통도우미'],
+    [3, 0, '게시판'],
+    [4, 0, '설정'],
+  ])('tab %i, sub page %i logs %s', (page, sub, name) => {
+    expect(pageLogName(page, sub)).toBe(name);
+  });
+});
+
+describe('Controller navigation', () => {
+  let sent: Array<{ url: string; body: unknown }>;
+  beforeEach(() => {
+    sent = [];
+    vi.stubGlobal('location', { origin: 'http://app.test' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        sent.push({ url, body: JSON.parse(String(init.body)) });
+        return new Response('{}', { status: 200 });
+      }),
+    );
+    useSecureStore(new MemoryStore());
+  });
+  afterEach(() => {
+    resetRegistry();
+    useSecureStore(undefined);
+    vi.unstubAllGlobals();
+  });
+
+  it('logs each change and rebuilds the tab body only on tab changes', async () => {
+    const controller = new Controller();
+    // No current user yet: nothing is logged.
+    controller.setPage(2);
+    expect(sent).toHaveLength(0);
+
+    const user = put(UserController, () => new UserController());
+    await user.loginedCallbackLocal('u1', 'token-1');
+    user.updateUser('홍길동', 'i1.png');
+    sent = [];
+    const untagged = vi.fn();
+    const subPage = vi.fn();
+    controller.listen(undefined, untagged);
+    controller.listen('sub_page', subPage);
+
+    controller.setMainSub(2, 3);
+    controller.setSubPage(0);
+    controller.setSubPage(4);
+    controller.setPage(2);
+    await Promise.resolve();
+
+    expect(sent.map((s) => (s.body as { page_name: string }).page_name)).toEqual([
+      '기록>체중',
+      '기록',
+      '기록>기본건강정보',
+      '기록',
+    ]);
+    expect(sent[0]).toEqual({
+      url: 'http://app.test/jhiergiohje90435/log-page',
+      body: { uid: 'u1', name: '홍길동', page_name: '기록>체중' },
+    });
+    // setPage resets the sub page even when the tab stays the same.
+    expect(controller.subPage).toBe(0);
+    expect(untagged).toHaveBeenCalledTimes(2);
+    expect(subPage).toHaveBeenCalledTimes(4);
+  });
+});

@@ -1,0 +1,35 @@
+import { ApiController } from '@/features/info/infoPostsController';
+import { Controller } from './appController';
+import { ApiBoard } from '@/features/board/boardController';
+import { ApiEvent } from '@/features/schedule/eventController';
+import { ApiMedications } from '@/features/medications/medicationController';
+import { NotificationController } from '@/features/reminders/reminderController';
+import { ApiBoardReply } from '@/features/board/commentController';
+import { ApiSymptom } from '@/features/diary/symptomController';
+import { UserController } from '@/features/account/userController';
+import { ApiHealth } from '@/features/profile/healthController';
+import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { ApiWeight } from '@/features/weight/weightController';
+import { VersionCheck } from './versionCheck';
+import { put } from '@/core/registry';
+
+/**
+ * Creates and registers every app-wide controller, in this fixed order, before the first
+ * frame. Each data controller registers its sign-in/sign-out reload (core/dataLoads)
+ * when it is put here, so it must be listed before the start-up sequence runs.
+ */
+export function registerControllers(): void {
+  put(UserController, () => new UserController());
+  put(Controller, () => new Controller());
+  put(ApiWeight, () => new ApiWeight());
+  put(ApiHealth, () => new ApiHealth());
+  put(ApiController, () => new ApiController());
+  put(ApiUserSurvey, () => new ApiUserSurvey());
+  put(ApiSymptom, () => new ApiSymptom());
+  put(ApiMedications, () => new ApiMedications());
+  put(ApiEvent, () => new ApiEvent());
+  put(NotificationController, () => new NotificationController());
+  put(ApiBoard, () => new ApiBoard());
+  put(ApiBoardReply, () => new ApiBoardReply());
+  put(VersionCheck, () => new VersionCheck(1));
+}
