@@ -13,6 +13,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const surveyMessages = {
@@ -54,7 +55,7 @@ const userSurveyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, t
 
   app.post<{ Body: UserSurveyUpdateBody }>(
     endpoints.userSurveyUpdate.path,
-    { schema: routeSchema(endpoints.userSurveyUpdate), ...signedIn },
+    { schema: routeSchema(endpoints.userSurveyUpdate), ...signedIn, config: idempotentAdd },
     async (request) => {
       const { uid, qid, day, sum, selects } = request.body;
       assertOwnAccount(request, uid);
