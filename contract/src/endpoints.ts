@@ -1,59 +1,246 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import {
+  AccountBody,
+  AddBlockBody,
+  BlockList,
+  Credentials,
+  LogPageBody,
+  LogViewBody,
+  MessageAnswer,
+  ProtectedAnswer,
+  ProtectedBody,
+  RemoveBlockBody,
+  SignInAnswer,
+  VersionAnswer,
+} from './records/accounts.js';
+import {
+  BoardEditBody,
+  BoardLikeBody,
+  BoardListBody,
+  BoardListMoreBody,
+  BoardPage,
+  BoardRemoveBody,
+  BoardUploadAnswer,
+  BoardUploadBody,
+  CommentPage,
+  ReplyAddBody,
+  ReplyListBody,
+  ReplyRemoveBody,
+  TextCheckAnswer,
+  TextCheckBody,
+  UploadImageAnswer,
+} from './records/board.js';
+import {
+  HealthProfile,
+  HealthUpdateBody,
+  StoredHealthProfile,
+  UidBody,
+  WeightHistory,
+  WeightUpdateBody,
+} from './records/health.js';
+import { HospitalListAnswer, HospitalListBody, InfoPostList } from './records/info.js';
+import {
+  EventAnswer,
+  EventBody,
+  EventDeleteBody,
+  EventList,
+  EventListBody,
+  MediAddBody,
+  MediAnswer,
+  MediDeleteBody,
+  MediEditBody,
+  MediList,
+  MediListBody,
+} from './records/reminders.js';
+import { AppleReturnForm, SocialSignInAnswer, SocialSignInBody } from './records/social.js';
+import { SurveyDataAnswer, SurveyDataBody } from './records/survey.js';
+import { SymptomDeleteBody, SymptomDiary, SymptomUpdateBody, SymptomUserBody } from './records/symptom.js';
+import { SurveyAll, SurveyDays, UserSurveyBody, UserSurveyUpdateBody } from './records/userSurvey.js';
+import { VoiceAnswer, VoiceBody, VoiceDeleteBody, VoiceList, VoiceListBody } from './records/voice.js';
+
+/** One call of the service, as the app sends it and the service answers it. */
+export interface EndpointEntry {
+  /** The exact path (POST). */
+  path: string;
+  /** Whether the request carries the bearer token. */
+  auth: boolean;
+  /** Schema of the body; null when the call sends no JSON body at all. */
+  body: TSchema | null;
+  /** Schema of the 200 answer; null when the answer is not JSON (a redirect). */
+  answer: TSchema | null;
+  /** A body that is not JSON: a multipart file upload or a posted web form. */
+  encoding?: 'multipart' | 'form';
+}
+
 /**
  * Every path the app calls, exactly as it sends it, with whether the request carries the
- * bearer token. The deletion path really begins with two slashes: old app builds send it that
- * way, so the service must answer it there.
+ * bearer token, the schema of its body and the schema of its answer. The deletion path
+ * really begins with two slashes: old app builds send it that way, so the service must
+ * answer it there.
  */
 export const endpoints = {
-  ver: { path: '/lkjgroijgrjordg/ver', auth: true },
-  logPage: { path: '/jhiergiohje90435/log-page', auth: false },
-  logView: { path: '/jhiergiohje90435/log-view', auth: false },
-  textCheck: { path: '/768768yukyukuyer45/chatgpt/check', auth: true },
-  protected: { path: '/protected', auth: true },
-  login: { path: '/ergoo3RT33RE3e3u3fddfgss/login', auth: false },
-  register: { path: '/asosd3fddsfid334kdf3/register', auth: false },
-  authSocial: { path: '/bssfdeiobjer093w4/auth-social', auth: false },
-  iosAuth: { path: '/rthreth4545sh453th4545/ios-auth', auth: false },
-  addBlock: { path: '/65765756gukhkghkgrtrt/account/add-block', auth: true },
-  getBlock: { path: '/65765756gukhkghkgrtrt/account/get-block', auth: true },
-  removeBlock: { path: '/65765756gukhkghkgrtrt/account/remove-block', auth: true },
-  deleteAccount: { path: '//65765756gukhkghkgrtrt/account/delete-account', auth: true },
-  symptomUser: { path: '/fdhdfsgsdf34reth/symptom/user', auth: true },
-  symptomUpdate: { path: '/fdhdfsgsdf34reth/symptom/update', auth: true },
-  symptomDelete: { path: '/fdhdfsgsdf34reth/symptom/delete', auth: true },
-  weightUser: { path: '/sdgbftgrth65yt4535/weight/user', auth: true },
-  weightUpdate: { path: '/sdgbftgrth65yt4535/weight/update', auth: true },
-  healthUser: { path: '/oddvtphi114wmpybgwy99/health/user', auth: true },
-  healthUpdate: { path: '/oddvtphi114wmpybgwy99/health/update', auth: true },
-  mediList: { path: '/21tsvltaqpfpst22yeqe667580g/medi/user-list', auth: true },
-  mediAdd: { path: '/21tsvltaqpfpst22yeqe667580g/medi/update-user', auth: true },
-  mediEdit: { path: '/21tsvltaqpfpst22yeqe667580g/medi/edit-user', auth: true },
-  mediDelete: { path: '/21tsvltaqpfpst22yeqe667580g/medi/delete-user', auth: true },
-  eventUser: { path: '/fdhd23244fsgsdf34reth/event/user', auth: true },
-  eventAdd: { path: '/fdhd23244fsgsdf34reth/event/update', auth: true },
-  eventEdit: { path: '/fdhd23244fsgsdf34reth/event/edit', auth: true },
-  eventDelete: { path: '/fdhd23244fsgsdf34reth/event/delete', auth: true },
-  userSurveyUser: { path: '/345rfgh45y64h/user-survey/user', auth: true },
-  userSurveyUpdate: { path: '/345rfgh45y64h/user-survey/update', auth: true },
-  surveyData: { path: '/odkgvejoiwerg908243nkjdfrg09iju34/survey/data', auth: false },
-  voice: { path: '/9898sayferf9834hug894uhrg9834/voice', auth: false },
-  voiceList: { path: '/9898sayferf9834hug894uhrg9834/voice/user-list', auth: true },
-  voiceDelete: { path: '/9898sayferf9834hug894uhrg9834/voice/delete-voice', auth: true },
-  boardList: { path: '/318012wsebfshwdxwvr/board/list', auth: true },
-  boardListMore: { path: '/318012wsebfshwdxwvr/board/list-more', auth: true },
-  boardUpload: { path: '/318012wsebfshwdxwvr/board/upload', auth: true },
-  boardEdit: { path: '/318012wsebfshwdxwvr/board/edit', auth: true },
-  boardRemove: { path: '/318012wsebfshwdxwvr/board/remove', auth: true },
-  boardLikeAdd: { path: '/318012wsebfshwdxwvr/board/like-add', auth: true },
-  boardLikeRemove: { path: '/318012wsebfshwdxwvr/board/like-remove', auth: true },
-  replyList: { path: '/318012wsebfshwdxwvr/board/reply-list', auth: true },
-  replyAdd: { path: '/318012wsebfshwdxwvr/board/reply-add', auth: true },
-  replyRemove: { path: '/318012wsebfshwdxwvr/board/reply-remove', auth: true },
-  uploadImage: { path: '/318012wsebfshwdxwvr/board/upload-img', auth: false },
-  postList: { path: '/post/list', auth: false },
-  hospList: { path: '/ublzvj79nwpds7291/hosp/search-list', auth: true },
-} as const satisfies Record<string, { path: string; auth: boolean }>;
+  ver: { path: '/lkjgroijgrjordg/ver', auth: true, body: null, answer: VersionAnswer },
+  logPage: { path: '/jhiergiohje90435/log-page', auth: false, body: LogPageBody, answer: MessageAnswer },
+  logView: { path: '/jhiergiohje90435/log-view', auth: false, body: LogViewBody, answer: MessageAnswer },
+  textCheck: { path: '/768768yukyukuyer45/chatgpt/check', auth: true, body: TextCheckBody, answer: TextCheckAnswer },
+  protected: { path: '/protected', auth: true, body: ProtectedBody, answer: ProtectedAnswer },
+  login: { path: '/ergoo3RT33RE3e3u3fddfgss/login', auth: false, body: Credentials, answer: SignInAnswer },
+  register: { path: '/asosd3fddsfid334kdf3/register', auth: false, body: Credentials, answer: SignInAnswer },
+  authSocial: {
+    path: '/bssfdeiobjer093w4/auth-social',
+    auth: false,
+    body: SocialSignInBody,
+    answer: SocialSignInAnswer,
+  },
+  iosAuth: {
+    path: '/rthreth4545sh453th4545/ios-auth',
+    auth: false,
+    body: AppleReturnForm,
+    answer: null,
+    encoding: 'form',
+  },
+  addBlock: { path: '/65765756gukhkghkgrtrt/account/add-block', auth: true, body: AddBlockBody, answer: MessageAnswer },
+  getBlock: { path: '/65765756gukhkghkgrtrt/account/get-block', auth: true, body: AccountBody, answer: BlockList },
+  removeBlock: {
+    path: '/65765756gukhkghkgrtrt/account/remove-block',
+    auth: true,
+    body: RemoveBlockBody,
+    answer: MessageAnswer,
+  },
+  deleteAccount: {
+    path: '//65765756gukhkghkgrtrt/account/delete-account',
+    auth: true,
+    body: AccountBody,
+    answer: MessageAnswer,
+  },
+  symptomUser: { path: '/fdhdfsgsdf34reth/symptom/user', auth: true, body: SymptomUserBody, answer: SymptomDiary },
+  symptomUpdate: {
+    path: '/fdhdfsgsdf34reth/symptom/update',
+    auth: true,
+    body: SymptomUpdateBody,
+    answer: SymptomDiary,
+  },
+  symptomDelete: {
+    path: '/fdhdfsgsdf34reth/symptom/delete',
+    auth: true,
+    body: SymptomDeleteBody,
+    answer: MessageAnswer,
+  },
+  weightUser: { path: '/sdgbftgrth65yt4535/weight/user', auth: true, body: UidBody, answer: WeightHistory },
+  weightUpdate: {
+    path: '/sdgbftgrth65yt4535/weight/update',
+    auth: true,
+    body: WeightUpdateBody,
+    answer: WeightHistory,
+  },
+  healthUser: { path: '/oddvtphi114wmpybgwy99/health/user', auth: true, body: UidBody, answer: StoredHealthProfile },
+  healthUpdate: {
+    path: '/oddvtphi114wmpybgwy99/health/update',
+    auth: true,
+    body: HealthUpdateBody,
+    answer: HealthProfile,
+  },
+  mediList: { path: '/21tsvltaqpfpst22yeqe667580g/medi/user-list', auth: true, body: MediListBody, answer: MediList },
+  mediAdd: { path: '/21tsvltaqpfpst22yeqe667580g/medi/update-user', auth: true, body: MediAddBody, answer: MediAnswer },
+  mediEdit: { path: '/21tsvltaqpfpst22yeqe667580g/medi/edit-user', auth: true, body: MediEditBody, answer: MediAnswer },
+  mediDelete: {
+    path: '/21tsvltaqpfpst22yeqe667580g/medi/delete-user',
+    auth: true,
+    body: MediDeleteBody,
+    answer: MessageAnswer,
+  },
+  eventUser: { path: '/fdhd23244fsgsdf34reth/event/user', auth: true, body: EventListBody, answer: EventList },
+  eventAdd: { path: '/fdhd23244fsgsdf34reth/event/update', auth: true, body: EventBody, answer: EventAnswer },
+  eventEdit: { path: '/fdhd23244fsgsdf34reth/event/edit', auth: true, body: EventBody, answer: EventAnswer },
+  eventDelete: {
+    path: '/fdhd23244fsgsdf34reth/event/delete',
+    auth: true,
+    body: EventDeleteBody,
+    answer: MessageAnswer,
+  },
+  userSurveyUser: { path: '/345rfgh45y64h/user-survey/user', auth: true, body: UserSurveyBody, answer: SurveyAll },
+  userSurveyUpdate: {
+    path: '/345rfgh45y64h/user-survey/update',
+    auth: true,
+    body: UserSurveyUpdateBody,
+    answer: SurveyDays,
+  },
+  surveyData: {
+    path: '/odkgvejoiwerg908243nkjdfrg09iju34/survey/data',
+    auth: false,
+    body: SurveyDataBody,
+    answer: SurveyDataAnswer,
+  },
+  voice: { path: '/9898sayferf9834hug894uhrg9834/voice', auth: false, body: VoiceBody, answer: VoiceAnswer },
+  voiceList: {
+    path: '/9898sayferf9834hug894uhrg9834/voice/user-list',
+    auth: true,
+    body: VoiceListBody,
+    answer: VoiceList,
+  },
+  voiceDelete: {
+    path: '/9898sayferf9834hug894uhrg9834/voice/delete-voice',
+    auth: true,
+    body: VoiceDeleteBody,
+    answer: MessageAnswer,
+  },
+  boardList: { path: '/318012wsebfshwdxwvr/board/list', auth: true, body: BoardListBody, answer: BoardPage },
+  boardListMore: {
+    path: '/318012wsebfshwdxwvr/board/list-more',
+    auth: true,
+    body: BoardListMoreBody,
+    answer: BoardPage,
+  },
+  boardUpload: {
+    path: '/318012wsebfshwdxwvr/board/upload',
+    auth: true,
+    body: BoardUploadBody,
+    answer: BoardUploadAnswer,
+  },
+  boardEdit: { path: '/318012wsebfshwdxwvr/board/edit', auth: true, body: BoardEditBody, answer: MessageAnswer },
+  boardRemove: { path: '/318012wsebfshwdxwvr/board/remove', auth: true, body: BoardRemoveBody, answer: MessageAnswer },
+  boardLikeAdd: { path: '/318012wsebfshwdxwvr/board/like-add', auth: true, body: BoardLikeBody, answer: MessageAnswer },
+  boardLikeRemove: {
+    path: '/318012wsebfshwdxwvr/board/like-remove',
+    auth: true,
+    body: BoardLikeBody,
+    answer: MessageAnswer,
+  },
+  replyList: { path: '/318012wsebfshwdxwvr/board/reply-list', auth: true, body: ReplyListBody, answer: CommentPage },
+  replyAdd: { path: '/318012wsebfshwdxwvr/board/reply-add', auth: true, body: ReplyAddBody, answer: MessageAnswer },
+  replyRemove: {
+    path: '/318012wsebfshwdxwvr/board/reply-remove',
+    auth: true,
+    body: ReplyRemoveBody,
+    answer: MessageAnswer,
+  },
+  uploadImage: {
+    path: '/318012wsebfshwdxwvr/board/upload-img',
+    auth: false,
+    body: null,
+    answer: UploadImageAnswer,
+    encoding: 'multipart',
+  },
+  postList: { path: '/post/list', auth: false, body: null, answer: InfoPostList },
+  hospList: {
+    path: '/ublzvj79nwpds7291/hosp/search-list',
+    auth: true,
+    body: HospitalListBody,
+    answer: HospitalListAnswer,
+  },
+} as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;
 
 /** Plain prefixes under which the service serves stored files (not calls). */
 export const filePrefixes = { board: '/board/', voice: '/voice/' } as const;
+
+/** The body an endpoint takes (undefined for one that sends none). */
+export type EndpointBody<N extends EndpointName> = (typeof endpoints)[N]['body'] extends infer B extends TSchema
+  ? Static<B>
+  : undefined;
+
+/** The answer an endpoint gives with status 200 (undefined for one that answers no JSON). */
+export type EndpointAnswer<N extends EndpointName> = (typeof endpoints)[N]['answer'] extends infer A extends TSchema
+  ? Static<A>
+  : undefined;

@@ -9,6 +9,7 @@ import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installIdempotency } from './plugins/idempotency.js';
 import accountRoutes from './routes/accounts.js';
 import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   decorateAccount(app);
   installErrorHandling(app);
   await app.register(fastifyRateLimit, { global: false });
+  installIdempotency(app, db);
 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);

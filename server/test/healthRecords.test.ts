@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, HEIGHT_NOT_ENTERED } from '@tovani/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { healthMessages } from '../src/routes/health.js';
 import { surveyMessages } from '../src/routes/userSurvey.js';
@@ -124,6 +125,9 @@ describe.each(DIALECTS)('health records on %s', (dialect) => {
       [{ sex: 2 }, undefined],
       [{ height: '170' }, undefined],
       [{ height: 1e9 }, undefined],
+      [{ height: HEIGHT_MAX_CM + 0.1 }, undefined],
+      [{ height: HEIGHT_MIN_CM - 0.1 }, undefined],
+      [{ height: 0 }, undefined],
       [{ x: null }, undefined],
       [{ filled: 'true' }, undefined],
       [{ name: '가'.repeat(51) }, undefined],
@@ -141,6 +145,12 @@ describe.each(DIALECTS)('health records on %s', (dialect) => {
       await expectRefused(await post(app, P.healthUpdate, { uid: me.uuid, data }, me.token), 400, message);
     }
     await expectRefused(await post(app, P.healthUpdate, { uid: me.uuid, data: null }, me.token), 400);
+    // The bounds themselves and "not entered" are heights.
+    for (const height of [HEIGHT_MIN_CM, HEIGHT_MAX_CM, HEIGHT_NOT_ENTERED]) {
+      const data = { ...profile, height };
+      expect((await post(app, P.healthUpdate, { uid: me.uuid, data }, me.token)).statusCode).toBe(200);
+    }
+    await post(app, P.healthUpdate, { uid: me.uuid, data: profile }, me.token);
     expect((await post(app, P.healthUser, { uid: me.uuid }, me.token)).body).toBe(JSON.stringify(profile));
   });
 

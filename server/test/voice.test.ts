@@ -141,16 +141,18 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
   });
 
   it('answers other requests while a long sentence is being synthesised', async () => {
-    const long = speak(service, '가나다라마바사아자차카타파하 '.repeat(30).slice(0, 500), 's');
-    let longDone = false;
-    void long.then(() => (longDone = true));
+    // Order, not speed: the quick requests must all be answered before the long one is.
+    const finished: string[] = [];
+    const long = speak(service, '가나다라마바사아자차카타파하 '.repeat(30).slice(0, 500), 's').then((answer) => {
+      finished.push('long');
+      return answer;
+    });
     for (let i = 0; i < 5; i++) {
-      const started = Date.now();
       expect((await post(service.app, P.ver)).statusCode).toBe(200);
-      expect(Date.now() - started).toBeLessThan(200);
+      finished.push(`ver${i}`);
     }
-    expect(longDone).toBe(false);
     await voiceOf(await long);
+    expect(finished).toEqual(['ver0', 'ver1', 'ver2', 'ver3', 'ver4', 'long']);
   });
 });
 

@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { textLimits } from '../bounds.js';
 
 // Generous but bounded: an e-mail longer than this is not an address anyone types.
 const Email = Type.String({ minLength: 1, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 export const AccountId = Type.String({ maxLength: 64 });
-export const DisplayName = Type.String({ maxLength: 100 });
+export const DisplayName = Type.String({ maxLength: textLimits.displayName });
 
 export const Credentials = Type.Object({ email: Email, password: Password });
 export type Credentials = Static<typeof Credentials>;
@@ -55,3 +56,7 @@ export const LogViewBody = Type.Object({
 
 export const MessageAnswer = Type.Object({ message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
+
+/** The stored-login check answers the token's own account. */
+export const ProtectedAnswer = Type.Object({ uuid: Type.String() });
+export type ProtectedAnswer = Static<typeof ProtectedAnswer>;

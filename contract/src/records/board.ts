@@ -1,11 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { textLimits } from '../bounds.js';
 import { AccountId, DisplayName } from './accounts.js';
 
 /** Names the service gives stored board pictures: 32 hex digits and ".jpg". */
 export const boardImagePattern = '^[0-9a-f]{32}\\.jpg$';
 
 /** Longest post and comment the service keeps; the app's text boxes stop there too. */
-export const boardLimits = { postLength: 5000, commentLength: 2000 } as const;
+export const boardLimits = { postLength: textLimits.post, commentLength: textLimits.comment } as const;
 
 const PostId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 // The avatar is an asset file name of the app ("i3.png"), never a path or an address.
@@ -92,3 +93,7 @@ export const TextCheckBody = Type.Object({
 });
 export const TextCheckAnswer = Type.Object({ check: Type.Boolean(), word: Type.String(), reason: Type.String() });
 export type TextCheckAnswer = Static<typeof TextCheckAnswer>;
+
+/** A new post answers its id beside the usual empty message. */
+export const BoardUploadAnswer = Type.Object({ message: Type.String(), id: Type.Integer() });
+export type BoardUploadAnswer = Static<typeof BoardUploadAnswer>;

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, HEIGHT_NOT_ENTERED, textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
 
 /** A calendar day "yyyy-MM-dd"; the service also checks that the day exists. */
@@ -16,12 +17,12 @@ const TwoOption = Type.Integer({ minimum: -1, maximum: 1 });
 /** The basic health profile, in the key order the app writes it. */
 export const HealthProfile = Type.Object(
   {
-    name: Type.String({ maxLength: 50 }),
+    name: Type.String({ maxLength: textLimits.profileName }),
     // "" when the app never had one, "i0.png" for none chosen, "i1.png" … "i30.png".
     icon: Type.String({ pattern: '^(i([0-9]|[12][0-9]|30)\\.png)?$' }),
     birth: OptionalDate,
     sex: TwoOption,
-    address: Type.String({ maxLength: 200 }),
+    address: Type.String({ maxLength: textLimits.address }),
     // -1.0 means not located; otherwise a longitude and a latitude.
     x: Type.Number({ minimum: -180, maximum: 180 }),
     y: Type.Number({ minimum: -90, maximum: 90 }),
@@ -29,15 +30,17 @@ export const HealthProfile = Type.Object(
     symptomDate: OptionalDate,
     symptomList: Type.Array(Type.Integer({ minimum: 0, maximum: 27 }), { maxItems: 28, uniqueItems: true }),
     diagnosisDate: OptionalDate,
-    hospital: Type.String({ maxLength: 200 }),
-    etc: Type.String({ maxLength: 1000 }),
+    hospital: Type.String({ maxLength: textLimits.hospital }),
+    etc: Type.String({ maxLength: textLimits.profileNote }),
     gastrostomyApplied: TwoOption,
     ventilatorApplied: TwoOption,
     gastrostomyDate: OptionalDate,
     ventilatorDate: OptionalDate,
     filled: Type.Boolean(),
-    // -1.0 means not entered.
-    height: Type.Number({ minimum: -1, maximum: 300 }),
+    height: Type.Union([
+      Type.Literal(HEIGHT_NOT_ENTERED),
+      Type.Number({ minimum: HEIGHT_MIN_CM, maximum: HEIGHT_MAX_CM }),
+    ]),
   },
   { additionalProperties: false },
 );
@@ -49,10 +52,15 @@ export type UidBody = Static<typeof UidBody>;
 export const HealthUpdateBody = Type.Object({ uid: AccountId, data: HealthProfile });
 export type HealthUpdateBody = Static<typeof HealthUpdateBody>;
 
+/** The stored profile as saved, or {} for an account that never saved one. */
+export const StoredHealthProfile = Type.Union([HealthProfile, Type.Object({}, { additionalProperties: false })]);
+export type StoredHealthProfile = Static<typeof StoredHealthProfile>;
+
 /** The whole weight history: one member per day, the weight in kg. */
 export const WeightHistory = Type.Record(Type.String(), Type.Number());
 export type WeightHistory = Static<typeof WeightHistory>;
 
+// The route checks WEIGHT_MIN_KG … WEIGHT_MAX_KG itself, to answer why in Korean.
 export const WeightUpdateBody = Type.Object({ uid: AccountId, day: DayText, weight: Type.Number() });
 export type WeightUpdateBody = Static<typeof WeightUpdateBody>;
 

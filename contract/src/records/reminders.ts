@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
 
 /**
@@ -12,7 +13,7 @@ export const KoreanTime = Type.String({ pattern: KOREAN_TIME_PATTERN });
 export const MAX_DOSES = 10;
 
 const RecordKey = Type.String({ minLength: 1, maxLength: 64 });
-const MediName = Type.String({ minLength: 1, maxLength: 100 });
+const MediName = Type.String({ minLength: 1, maxLength: textLimits.medicineName });
 const DoseCount = Type.Integer({ minimum: 0, maximum: MAX_DOSES });
 const DoseTimes = Type.Array(KoreanTime, { maxItems: MAX_DOSES });
 /** Reminder ids live in the signed 32-bit range the phones' notification services accept. */
@@ -79,7 +80,7 @@ export const EventData = Type.Object({
   key: Type.String({ maxLength: 64 }),
   // An ISO-8601 text; the service checks that it names a real day.
   date: Type.String({ minLength: 10, maxLength: 40 }),
-  text: Type.String({ minLength: 1, maxLength: 500 }),
+  text: Type.String({ minLength: 1, maxLength: textLimits.eventText }),
   stime: KoreanTime,
   etime: KoreanTime,
   alarm: Type.String({ maxLength: 30 }),

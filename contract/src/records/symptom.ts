@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
 
 /** Longest symptom note the service keeps; the diary's text field stops there too. */
-export const SYMPTOM_TEXT_MAX = 2000;
+export const SYMPTOM_TEXT_MAX = textLimits.symptomNote;
 
 /** Mood code 0 (very bad) to 4 (very good); the image number is the code plus one. */
 export const SymptomEmotion = Type.Integer({ minimum: 0, maximum: 4 });

@@ -25,6 +25,7 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'board_images', column: 'account_id' },
   // The spoken audio stays: it is shared by everyone who says the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
+  { table: 'idempotency_keys', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

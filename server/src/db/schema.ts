@@ -152,6 +152,17 @@ export interface VoiceSentencesTable {
   created_at: string;
 }
 
+/** The first answer of an add sent with an Idempotency-Key, per account, route and key. */
+export interface IdempotencyKeysTable {
+  account_id: string;
+  route: string;
+  key: string;
+  /** null while the first request is still being answered. */
+  status: number | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   blocks: BlocksTable;
@@ -169,4 +180,5 @@ export interface DB {
   events: EventsTable;
   reminder_ids: ReminderIdsTable;
   voice_sentences: VoiceSentencesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -1,20 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import {
-  AccountBody,
-  AddBlockBody,
-  BlockList,
-  Credentials,
   endpoints,
-  ProtectedBody,
-  RemoveBlockBody,
-  SignInAnswer,
+  type AccountBody,
+  type AddBlockBody,
   type BlockEntry,
+  type Credentials,
   type MessageAnswer,
+  type ProtectedBody,
+  type RemoveBlockBody,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { deleteAccountData } from '../db/accountData.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
@@ -39,7 +38,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: Credentials }>(
     endpoints.login.path,
-    { schema: { body: Credentials, response: { 200: SignInAnswer } }, config: authLimit },
+    { schema: routeSchema(endpoints.login), config: authLimit },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const account = await db
@@ -56,7 +55,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: Credentials }>(
     endpoints.register.path,
-    { schema: { body: Credentials, response: { 200: SignInAnswer } }, config: authLimit },
+    { schema: routeSchema(endpoints.register), config: authLimit },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       if (!email.includes('@') || !email.includes('.')) throw new HttpError(400, accountMessages.badEmail);
@@ -90,7 +89,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: Static<typeof ProtectedBody> }>(
     endpoints.protected.path,
-    { schema: { body: ProtectedBody }, ...signedIn },
+    { schema: routeSchema(endpoints.protected), ...signedIn },
     async (request): Promise<{ uuid: string }> => {
       assertOwnAccount(request, request.body.uuid);
       return { uuid: request.accountId };
@@ -99,7 +98,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: Static<typeof AddBlockBody> }>(
     endpoints.addBlock.path,
-    { schema: { body: AddBlockBody }, ...signedIn },
+    { schema: routeSchema(endpoints.addBlock), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, block_uuid, block_name } = request.body;
       assertOwnAccount(request, uid);
@@ -120,7 +119,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: AccountBody }>(
     endpoints.getBlock.path,
-    { schema: { body: AccountBody, response: { 200: BlockList } }, ...signedIn },
+    { schema: routeSchema(endpoints.getBlock), ...signedIn },
     async (request): Promise<BlockEntry[]> => {
       assertOwnAccount(request, request.body.uid);
       const rows = await db
@@ -136,7 +135,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: Static<typeof RemoveBlockBody> }>(
     endpoints.removeBlock.path,
-    { schema: { body: RemoveBlockBody }, ...signedIn },
+    { schema: routeSchema(endpoints.removeBlock), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, block_uuid } = request.body;
       assertOwnAccount(request, uid);
@@ -147,7 +146,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: AccountBody }>(
     endpoints.deleteAccount.path,
-    { schema: { body: AccountBody }, ...signedIn },
+    { schema: routeSchema(endpoints.deleteAccount), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
       // Deleting the row revokes every token: none can match a missing account's version.

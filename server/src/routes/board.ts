@@ -1,26 +1,26 @@
 import { stat } from 'node:fs/promises';
 import fastifyMultipart from '@fastify/multipart';
 import {
-  BoardEditBody,
-  BoardLikeBody,
-  BoardListBody,
-  BoardListMoreBody,
-  BoardPage,
-  BoardRemoveBody,
-  BoardUploadBody,
   endpoints,
   filePrefixes,
-  UploadImageAnswer,
+  type BoardEditBody,
+  type BoardLikeBody,
+  type BoardListBody,
+  type BoardListMoreBody,
   type BoardPostRecord,
+  type BoardRemoveBody,
+  type BoardUploadBody,
   type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const boardMessages = {
@@ -151,7 +151,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardListBody> }>(
     endpoints.boardList.path,
-    { schema: { body: BoardListBody, response: { 200: BoardPage } }, ...signedIn },
+    { schema: routeSchema(endpoints.boardList), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.user_id);
       const rows = await db
@@ -167,7 +167,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardListMoreBody> }>(
     endpoints.boardListMore.path,
-    { schema: { body: BoardListMoreBody, response: { 200: BoardPage } }, ...signedIn },
+    { schema: routeSchema(endpoints.boardListMore), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.user_id);
       // Keyset paging: everything older than the last post the app holds, so a post
@@ -186,7 +186,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardUploadBody> }>(
     endpoints.boardUpload.path,
-    { schema: { body: BoardUploadBody }, ...signedIn },
+    { schema: routeSchema(endpoints.boardUpload), ...signedIn, config: idempotentAdd },
     async (request): Promise<MessageAnswer & { id: number }> => {
       const { uid, user_name, user_thum, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
@@ -213,7 +213,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardEditBody> }>(
     endpoints.boardEdit.path,
-    { schema: { body: BoardEditBody }, ...signedIn },
+    { schema: routeSchema(endpoints.boardEdit), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, user_name, user_thum, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
@@ -238,7 +238,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardRemoveBody> }>(
     endpoints.boardRemove.path,
-    { schema: { body: BoardRemoveBody }, ...signedIn },
+    { schema: routeSchema(endpoints.boardRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id } = request.body;
       assertOwnAccount(request, user_id);
@@ -269,7 +269,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardLikeBody> }>(
     endpoints.boardLikeAdd.path,
-    { schema: { body: BoardLikeBody }, ...signedIn },
+    { schema: routeSchema(endpoints.boardLikeAdd), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { postID, userID, userName } = request.body;
       assertOwnAccount(request, userID);
@@ -286,7 +286,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardLikeBody> }>(
     endpoints.boardLikeRemove.path,
-    { schema: { body: BoardLikeBody }, ...signedIn },
+    { schema: routeSchema(endpoints.boardLikeRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
       assertOwnAccount(request, userID);
@@ -302,7 +302,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     });
     uploads.post(
       endpoints.uploadImage.path,
-      { schema: { response: { 200: UploadImageAnswer } }, ...signedIn },
+      { schema: routeSchema(endpoints.uploadImage), ...signedIn },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
         const part = await request.file();

@@ -1,7 +1,8 @@
-import { endpoints, TextCheckAnswer, TextCheckBody } from '@tovani/contract';
+import { endpoints, type TextCheckBody } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { createModeration, type CheckResult } from '../engines/moderation/index.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 
@@ -12,7 +13,7 @@ const checkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof TextCheckBody> }>(
     endpoints.textCheck.path,
-    { schema: { body: TextCheckBody, response: { 200: TextCheckAnswer } }, preHandler: requireAccount(db, tokens) },
+    { schema: routeSchema(endpoints.textCheck), preHandler: requireAccount(db, tokens) },
     async (request): Promise<CheckResult> => {
       assertOwnAccount(request, request.body.uid);
       return engine.check(request.body.query);

@@ -1,11 +1,12 @@
 import {
+  DATE_YEAR_MIN,
   endpoints,
-  EventAnswer,
-  EventBody,
-  EventDeleteBody,
-  EventList,
-  EventListBody,
+  type EventAnswer,
+  type EventBody,
   type EventData,
+  type EventDeleteBody,
+  type EventList,
+  type EventListBody,
   type EventRecord,
   type MessageAnswer,
 } from '@tovani/contract';
@@ -13,9 +14,11 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, EventsTable } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 import { newRecordKey } from './medi.js';
 
@@ -34,7 +37,7 @@ export function isEventDate(text: string): boolean {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1900 || month < 1 || month > 12 || day < 1) return false;
+  if (year < DATE_YEAR_MIN || month < 1 || month > 12 || day < 1) return false;
   if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return false;
   const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
   return hour < 24 && minute < 60 && second < 60;
@@ -73,7 +76,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof EventListBody> }>(
     endpoints.eventUser.path,
-    { schema: { body: EventListBody, response: { 200: EventList } }, ...signedIn },
+    { schema: routeSchema(endpoints.eventUser), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.uid);
       const rows = await db
@@ -92,7 +95,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: EventBody }>(
     endpoints.eventAdd.path,
-    { schema: { body: EventBody, response: { 200: EventAnswer } }, ...signedIn },
+    { schema: routeSchema(endpoints.eventAdd), ...signedIn, config: idempotentAdd },
     async (request): Promise<EventAnswer> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);
@@ -123,7 +126,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: EventBody }>(
     endpoints.eventEdit.path,
-    { schema: { body: EventBody, response: { 200: EventAnswer } }, ...signedIn },
+    { schema: routeSchema(endpoints.eventEdit), ...signedIn },
     async (request): Promise<EventAnswer> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);
@@ -150,7 +153,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: EventDeleteBody }>(
     endpoints.eventDelete.path,
-    { schema: { body: EventDeleteBody }, ...signedIn },
+    { schema: routeSchema(endpoints.eventDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);

@@ -1,7 +1,8 @@
-import { endpoints, HealthUpdateBody, UidBody, type HealthProfile } from '@tovani/contract';
+import { endpoints, type HealthProfile, type HealthUpdateBody, type UidBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -17,7 +18,7 @@ const healthRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: UidBody }>(
     endpoints.healthUser.path,
-    { schema: { body: UidBody }, ...signedIn },
+    { schema: routeSchema(endpoints.healthUser), ...signedIn },
     async (request, reply) => {
       assertOwnAccount(request, request.body.uid);
       const row = await db
@@ -32,7 +33,7 @@ const healthRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: HealthUpdateBody }>(
     endpoints.healthUpdate.path,
-    { schema: { body: HealthUpdateBody }, ...signedIn },
+    { schema: routeSchema(endpoints.healthUpdate), ...signedIn },
     async (request): Promise<HealthProfile> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);

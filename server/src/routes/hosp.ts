@@ -1,7 +1,8 @@
-import { endpoints, HospitalListAnswer, HospitalListBody, type Hospital } from '@tovani/contract';
+import { endpoints, type Hospital, type HospitalListBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { loadHospitals } from '../content/infoContent.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 
 // The list is the same for everybody; the app sorts it by distance from the profile's address.
@@ -11,7 +12,7 @@ const hospitalRoutes: FastifyPluginAsync<ServiceContext> = async (app, { setting
   app.post<{ Body: HospitalListBody }>(
     endpoints.hospList.path,
     {
-      schema: { body: HospitalListBody, response: { 200: HospitalListAnswer } },
+      schema: routeSchema(endpoints.hospList),
       preHandler: requireAccount(db, tokens),
     },
     async (request) => {

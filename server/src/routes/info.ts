@@ -1,7 +1,8 @@
-import { endpoints, InfoPostList, type InfoPost } from '@tovani/contract';
+import { endpoints, type InfoPost } from '@tovani/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { loadInfoPosts } from '../content/infoContent.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 
 // A bare file name in the seed is one of the app's own pictures, which this service serves
 // with the built app; anything with a scheme is an operator's own address and passes as is.
@@ -23,7 +24,7 @@ const infoRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings })
   const posts: readonly InfoPost[] = loadInfoPosts(settings.contentDir);
 
   // Read by visitors before any sign-in, so there is neither a body nor a token to check.
-  app.post(endpoints.postList.path, { schema: { response: { 200: InfoPostList } } }, async (request) => {
+  app.post(endpoints.postList.path, { schema: routeSchema(endpoints.postList) }, async (request) => {
     const origin = settings.publicUrl ?? requestOrigin(request);
     return posts.map((post) => ({ ...post, thumb: thumbAddress(post.thumb, origin) }));
   });

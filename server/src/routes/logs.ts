@@ -1,7 +1,8 @@
-import { endpoints, LogPageBody, LogViewBody, type MessageAnswer } from '@tovani/contract';
+import { endpoints, type LogPageBody, type LogViewBody, type MessageAnswer } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 
 // The app sends usage logs and error reports without a token (also before sign-in), so
 // they are rate limited rather than authenticated.
@@ -10,7 +11,7 @@ const logRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, settings
 
   app.post<{ Body: Static<typeof LogPageBody> }>(
     endpoints.logPage.path,
-    { schema: { body: LogPageBody }, config },
+    { schema: routeSchema(endpoints.logPage), config },
     async (request): Promise<MessageAnswer> => {
       const { uid, name, page_name } = request.body;
       await db.insertInto('page_logs').values({ uid, name, page_name, created_at: new Date().toISOString() }).execute();
@@ -20,7 +21,7 @@ const logRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, settings
 
   app.post<{ Body: Static<typeof LogViewBody> }>(
     endpoints.logView.path,
-    { schema: { body: LogViewBody }, config },
+    { schema: routeSchema(endpoints.logView), config },
     async (request): Promise<MessageAnswer> => {
       const { uid, name, action, type } = request.body;
       await db

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import {
   endpoints,
-  MediAddBody,
-  MediAnswer,
-  MediDeleteBody,
-  MediEditBody,
-  MediList,
-  MediListBody,
+  type MediAddBody,
+  type MediAnswer,
   type MediData,
+  type MediDeleteBody,
+  type MediEditBody,
+  type MediList,
+  type MediListBody,
   type MediRecord,
   type MessageAnswer,
 } from '@tovani/contract';
@@ -15,9 +15,11 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, MedicationsTable } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const mediMessages = {
@@ -61,7 +63,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: Static<typeof MediListBody> }>(
     endpoints.mediList.path,
-    { schema: { body: MediListBody, response: { 200: MediList } }, ...signedIn },
+    { schema: routeSchema(endpoints.mediList), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.uid);
       const rows = await db
@@ -80,7 +82,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: MediAddBody }>(
     endpoints.mediAdd.path,
-    { schema: { body: MediAddBody, response: { 200: MediAnswer } }, ...signedIn },
+    { schema: routeSchema(endpoints.mediAdd), ...signedIn, config: idempotentAdd },
     async (request): Promise<MediAnswer> => {
       const { uid, name, num, times, alarm } = request.body;
       assertOwnAccount(request, uid);
@@ -111,7 +113,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: MediEditBody }>(
     endpoints.mediEdit.path,
-    { schema: { body: MediEditBody, response: { 200: MediAnswer } }, ...signedIn },
+    { schema: routeSchema(endpoints.mediEdit), ...signedIn },
     async (request): Promise<MediAnswer> => {
       const { key, uid, name, num, times, alarm } = request.body;
       assertOwnAccount(request, uid);
@@ -137,7 +139,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: MediDeleteBody }>(
     endpoints.mediDelete.path,
-    { schema: { body: MediDeleteBody }, ...signedIn },
+    { schema: routeSchema(endpoints.mediDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { key, uid } = request.body;
       assertOwnAccount(request, uid);

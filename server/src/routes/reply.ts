@@ -1,16 +1,17 @@
 import {
-  CommentPage,
   endpoints,
-  ReplyAddBody,
-  ReplyListBody,
-  ReplyRemoveBody,
   type CommentRecord,
   type MessageAnswer,
+  type ReplyAddBody,
+  type ReplyListBody,
+  type ReplyRemoveBody,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
 
@@ -25,7 +26,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof ReplyListBody> }>(
     endpoints.replyList.path,
-    { schema: { body: ReplyListBody, response: { 200: CommentPage } }, ...signedIn },
+    { schema: routeSchema(endpoints.replyList), ...signedIn },
     async (request): Promise<{ result: CommentRecord[] }> => {
       // Oldest first, as a conversation reads; the writers the reader blocked are left out.
       const rows = await db
@@ -52,7 +53,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof ReplyAddBody> }>(
     endpoints.replyAdd.path,
-    { schema: { body: ReplyAddBody }, ...signedIn },
+    { schema: routeSchema(endpoints.replyAdd), ...signedIn, config: idempotentAdd },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id, user_name, user_thum, content } = request.body;
       assertOwnAccount(request, user_id);
@@ -70,7 +71,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof ReplyRemoveBody> }>(
     endpoints.replyRemove.path,
-    { schema: { body: ReplyRemoveBody }, ...signedIn },
+    { schema: routeSchema(endpoints.replyRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id, commentID } = request.body;
       assertOwnAccount(request, user_id);

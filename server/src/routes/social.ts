@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { AppleReturnForm, endpoints, SocialSignInAnswer, SocialSignInBody } from '@tovani/contract';
+import { endpoints, type AppleReturnForm, type SocialSignInAnswer, type SocialSignInBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { createSocialVerifier, ProviderUnavailable, TokenRefused } from '../engines/socialVerify.js';
 import { HttpError } from '../plugins/errors.js';
@@ -68,7 +69,7 @@ const socialRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: SocialSignInBody }>(
     endpoints.authSocial.path,
-    { schema: { body: SocialSignInBody, response: { 200: SocialSignInAnswer } }, config: authLimit },
+    { schema: routeSchema(endpoints.authSocial), config: authLimit },
     async (request): Promise<SocialSignInAnswer> => {
       const { provider_id, token } = request.body;
       const provider = request.body.provider as SocialProvider;
@@ -101,7 +102,7 @@ const socialRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: AppleReturnForm }>(
     endpoints.iosAuth.path,
-    { schema: { body: AppleReturnForm }, config: authLimit },
+    { schema: routeSchema(endpoints.iosAuth), config: authLimit },
     async (request, reply) => {
       const target = `${settings.social.appCallbackUrl}#${appleResult(request.body).toString()}`;
       return reply

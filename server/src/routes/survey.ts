@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { endpoints, SurveyDataAnswer, SurveyDataBody } from '@tovani/contract';
+import { endpoints, type SurveyDataAnswer, type SurveyDataBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { isQuestionnaireCode, loadQuestionnaires } from '../content/questionnaires.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const questionnaireMessages = {
@@ -20,7 +21,7 @@ const surveyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings 
   // Sent without a token, like the runner always has: the questions are the same for everyone.
   app.post<{ Body: SurveyDataBody }>(
     endpoints.surveyData.path,
-    { schema: { body: SurveyDataBody, response: { 200: SurveyDataAnswer } } },
+    { schema: routeSchema(endpoints.surveyData) },
     async (request): Promise<SurveyDataAnswer> => {
       const { qid } = request.body;
       if (!isQuestionnaireCode(qid)) throw new HttpError(400, questionnaireMessages.unknownCode);

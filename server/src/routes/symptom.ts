@@ -1,17 +1,19 @@
 import {
   endpoints,
-  SymptomDeleteBody,
-  SymptomDiary,
-  SymptomUpdateBody,
-  SymptomUserBody,
   type MessageAnswer,
+  type SymptomDeleteBody,
+  type SymptomDiary,
+  type SymptomUpdateBody,
+  type SymptomUserBody,
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const symptomMessages = {
@@ -34,7 +36,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: SymptomUserBody }>(
     endpoints.symptomUser.path,
-    { schema: { body: SymptomUserBody, response: { 200: SymptomDiary } }, ...signedIn },
+    { schema: routeSchema(endpoints.symptomUser), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.uid);
       return diary(db, request.accountId);
@@ -43,7 +45,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: SymptomUpdateBody }>(
     endpoints.symptomUpdate.path,
-    { schema: { body: SymptomUpdateBody, response: { 200: SymptomDiary } }, ...signedIn },
+    { schema: routeSchema(endpoints.symptomUpdate), ...signedIn, config: idempotentAdd },
     async (request) => {
       const { uid, day, emotion, text } = request.body;
       assertOwnAccount(request, uid);
@@ -60,7 +62,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: SymptomDeleteBody }>(
     endpoints.symptomDelete.path,
-    { schema: { body: SymptomDeleteBody }, ...signedIn },
+    { schema: routeSchema(endpoints.symptomDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, day } = request.body;
       assertOwnAccount(request, uid);

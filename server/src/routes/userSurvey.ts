@@ -1,18 +1,19 @@
 import {
   endpoints,
-  SurveyAll,
-  SurveyDays,
   surveyCodes,
-  UserSurveyBody,
-  UserSurveyUpdateBody,
+  type SurveyAll,
   type SurveyCode,
+  type UserSurveyBody,
+  type UserSurveyUpdateBody,
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const surveyMessages = {
@@ -43,7 +44,7 @@ const userSurveyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, t
 
   app.post<{ Body: UserSurveyBody }>(
     endpoints.userSurveyUser.path,
-    { schema: { body: UserSurveyBody, response: { 200: SurveyAll } }, ...signedIn },
+    { schema: routeSchema(endpoints.userSurveyUser), ...signedIn },
     async (request) => {
       const { uid, qid } = request.body;
       assertOwnAccount(request, uid);
@@ -54,7 +55,7 @@ const userSurveyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, t
 
   app.post<{ Body: UserSurveyUpdateBody }>(
     endpoints.userSurveyUpdate.path,
-    { schema: { body: UserSurveyUpdateBody, response: { 200: SurveyDays } }, ...signedIn },
+    { schema: routeSchema(endpoints.userSurveyUpdate), ...signedIn, config: idempotentAdd },
     async (request) => {
       const { uid, qid, day, sum, selects } = request.body;
       assertOwnAccount(request, uid);

@@ -3,17 +3,18 @@ import {
   endpoints,
   filePrefixes,
   fixedSentences,
-  MessageAnswer,
-  VoiceAnswer,
-  VoiceBody,
-  VoiceDeleteBody,
-  VoiceList,
-  VoiceListBody,
   voiceName,
+  type MessageAnswer,
+  type VoiceAnswer,
+  type VoiceBody,
+  type VoiceDeleteBody,
+  type VoiceList,
+  type VoiceListBody,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import { createSpeech, SpeechUnavailable, voiceFilePattern } from '../engines/speech.js';
 import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError, messages } from '../plugins/errors.js';
@@ -53,7 +54,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: VoiceBody }>(
     endpoints.voice.path,
-    { schema: { body: VoiceBody, response: { 200: VoiceAnswer } } },
+    { schema: routeSchema(endpoints.voice) },
     async (request): Promise<VoiceAnswer> => {
       const text = sentenceOf(request);
       const { type, name, uid } = request.body;
@@ -83,7 +84,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof VoiceListBody> }>(
     endpoints.voiceList.path,
-    { schema: { body: VoiceListBody, response: { 200: VoiceList } }, ...signedIn },
+    { schema: routeSchema(endpoints.voiceList), ...signedIn },
     async (request): Promise<VoiceList> => {
       assertOwnAccount(request, request.body.uid);
       const rows = await db
@@ -99,7 +100,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof VoiceDeleteBody> }>(
     endpoints.voiceDelete.path,
-    { schema: { body: VoiceDeleteBody, response: { 200: MessageAnswer } }, ...signedIn },
+    { schema: routeSchema(endpoints.voiceDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
       const text = sentenceOf(request);

@@ -1,20 +1,25 @@
-import { endpoints, UidBody, WeightHistory, WeightUpdateBody } from '@tovani/contract';
+import {
+  endpoints,
+  WEIGHT_MAX_KG,
+  WEIGHT_MIN_KG,
+  type UidBody,
+  type WeightHistory,
+  type WeightUpdateBody,
+} from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
+import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const weightMessages = {
   badDay: '날짜 형식이 올바르지 않습니다.',
   badWeight: '몸무게는 2에서 200 kg 사이의 숫자여야 합니다.',
 } as const;
-
-// The same bounds the weight page enforces.
-export const WEIGHT_MIN = 2;
-export const WEIGHT_MAX = 200;
 
 async function history(db: Kysely<DB>, accountId: string): Promise<WeightHistory> {
   const rows = await db
@@ -32,7 +37,7 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: UidBody }>(
     endpoints.weightUser.path,
-    { schema: { body: UidBody, response: { 200: WeightHistory } }, ...signedIn },
+    { schema: routeSchema(endpoints.weightUser), ...signedIn },
     async (request) => {
       assertOwnAccount(request, request.body.uid);
       return history(db, request.accountId);
@@ -41,12 +46,12 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: WeightUpdateBody }>(
     endpoints.weightUpdate.path,
-    { schema: { body: WeightUpdateBody, response: { 200: WeightHistory } }, ...signedIn },
+    { schema: routeSchema(endpoints.weightUpdate), ...signedIn, config: idempotentAdd },
     async (request) => {
       const { uid, day, weight } = request.body;
       assertOwnAccount(request, uid);
       if (!isCalendarDay(day)) throw new HttpError(400, weightMessages.badDay);
-      if (!Number.isFinite(weight) || weight < WEIGHT_MIN || weight > WEIGHT_MAX) {
+      if (!Number.isFinite(weight) || weight < WEIGHT_MIN_KG || weight > WEIGHT_MAX_KG) {
         throw new HttpError(400, weightMessages.badWeight);
       }
       const updated_at = new Date().toISOString();
