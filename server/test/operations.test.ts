@@ -214,4 +214,21 @@ describe.runIf(process.env.DATABASE_URL)('start-up on PostgreSQL', () => {
       await database.drop();
     }
   });
+
+  it('keeps serving after the database drops its connections (a restart)', async () => {
+    const database = await freshPostgres();
+    const app = await buildApp(settingsFor(database.url), { logStream: captured().stream });
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    try {
+      expect((await app.inject({ url: '/readyz' })).statusCode).toBe(200);
+      const name = new URL(database.url).pathname.slice(1);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+      expect(await readyAfterRetries(app)).toEqual({ ready: true, missing: [] });
+    } finally {
+      await admin.end();
+      await app.close();
+      await database.drop();
+    }
+  });
 });

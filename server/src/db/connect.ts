@@ -34,6 +34,8 @@ export function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Di
       connectionString: options.databaseUrl,
       max: 10,
     });
+    // An idle connection lost to a database restart leaves the pool; the next query opens another.
+    pool.on('error', () => {});
     return { db: timedKysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir, 'tovani.sqlite');
