@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { TokenService } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
-import { openDatabase } from './db/connect.js';
+import { connect } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
@@ -29,18 +29,19 @@ import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
 import type { Settings } from './settings.js';
+import type { Writable } from 'node:stream';
+import { loggerOptions } from './ops/logging.js';
+import operations from './ops/operations.js';
+import { fastifyTrustProxy } from './opsSettings.js';
 
 export type App = FastifyInstance;
 
 /** Builds the whole service on an open database; `main.ts` only listens. */
-export async function buildApp(settings: Settings): Promise<App> {
-  const { db, dialect } = await openDatabase(settings);
+export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<App> {
+  const { db, dialect } = connect(settings);
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      // Bearer tokens and passwords never reach a log line.
-      redact: ['req.headers.authorization', 'req.body.password', 'req.body.token'],
-    },
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    trustProxy: fastifyTrustProxy(settings.ops.trustProxy),
     bodyLimit: 1024 * 1024,
     // A null or a number where text belongs is a bad request, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   installErrorHandling(app);
   await app.register(fastifyRateLimit, { global: false });
   installIdempotency(app, db);
+  await app.register(operations, context);
 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);

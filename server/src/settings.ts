@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
+import { loadOpsSettings, type OpsSettings } from './opsSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,8 @@ export interface Settings {
   board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
+  /** Proxy, metrics and log retention (see `opsSettings.ts`). */
+  ops: OpsSettings;
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
+    ops: loadOpsSettings(env),
   };
 }
 

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Migrator, PostgresDialect, SqliteDialect, sql, type Kysely, type MigrationProvider } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
+import { timedKysely } from '../ops/queryTiming.js';
 import type { DB } from './schema.js';
 
 export interface DatabaseOptions {
@@ -18,7 +19,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kysely<DB>; dialect: Dialect }> {
   const { db, dialect } = connect(options);
   try {
-    await migrate(db);
+    await migrate(db, dialect);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -26,13 +27,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kyse
   return { db, dialect };
 }
 
-function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect } {
+/** Opens the database without touching its schema (the service migrates it, see `ops/`). */
+export function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect } {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
     });
-    return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    // An idle connection lost to a database restart leaves the pool; the next query opens another.
+    pool.on('error', () => {});
+    return { db: timedKysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir, 'tovani.sqlite');
   const sqlite = new Database(file);
@@ -41,16 +45,38 @@ function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect }
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  return { db: timedKysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-async function migrate(db: Kysely<DB>): Promise<void> {
+/** A migration that ran and failed: a fault of this release, not of the network. */
+export class MigrationFailed extends Error {}
+
+// Any fixed number: instances of this service agree on it, nothing else takes it.
+const MIGRATION_LOCK = 7_361_405_212;
+
+/**
+ * Brings the schema up to date and names the migrations this call applied. On PostgreSQL one
+ * connection holds an advisory lock around the whole migrator, so instances starting at once
+ * take turns; the one that waited finds nothing left to do. SQLite's file lock serialises writers.
+ */
+export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<string[]> {
+  if (dialect === 'sqlite') return runMigrator(db);
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
+    try {
+      return await runMigrator(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
+    }
+  });
+}
+
+async function runMigrator(db: Kysely<DB>): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    const name = failed ? ` (${failed.migrationName})` : '';
-    throw new Error(`database migration failed${name}: ${String(error)}`);
-  }
+  if (failed) throw new MigrationFailed(`database migration failed (${failed.migrationName}): ${String(error)}`);
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

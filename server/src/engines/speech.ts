@@ -44,6 +44,9 @@ export class SpeechService {
   readonly dir: string;
   /** How many sentences were synthesised (not looked up) since start. */
   synthesised = 0;
+  /** Set once the start-up warm-up has run (readiness); `onConverted` times each synthesis (metrics). */
+  warm = false;
+  onConverted: (seconds: number) => void = () => {};
   private readonly known = new Set<string>();
   private closing = false;
   private readonly inFlight = new Map<string, Promise<string>>();
@@ -82,6 +85,12 @@ export class SpeechService {
   /** Synthesises what is not cached yet, behind any request of a person. */
   async warmUp(texts: readonly string[], voice: string): Promise<void> {
     await Promise.allSettled(texts.map((text) => this.speak(text, voice, 'background')));
+    this.warm = true;
+  }
+
+  /** Sentences being synthesised now or waiting for it. */
+  get queued(): number {
+    return this.inFlight.size;
   }
 
   filePath(name: string): string {
@@ -114,7 +123,9 @@ export class SpeechService {
     const running = this.inFlight.get(name);
     if (running) return running;
     const work = (async () => {
+      const started = performance.now();
       const audio = await engine.synthesize(text, voice, priority);
+      this.onConverted((performance.now() - started) / 1000);
       this.synthesised++;
       // Written aside and renamed, so a reader never sees half a file.
       const partial = path.join(this.dir, `.${name}.${randomBytes(4).toString('hex')}.part`);

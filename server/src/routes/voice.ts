@@ -27,6 +27,7 @@ export const voiceMessages = {
 const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
   const speech = createSpeech(settings, app.log);
   app.addHook('onClose', async () => speech.close());
+  app.operations.watchSpeech(speech, settings.speech.warmUp);
   // Only a listening service warms up: tests that inject build many apps and need none of it.
   if (settings.speech.warmUp) {
     app.addHook('onListen', async () => {

@@ -6,6 +6,7 @@ import * as symptom from './20261221_symptom.js';
 import * as board from './20261221_board.js';
 import * as voice from './20261221_voice.js';
 import * as idempotency from './20261222_idempotency.js';
+import * as retention from './20261222_retention.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '20261221_board': board,
   '20261221_voice': voice,
   '20261222_idempotency': idempotency,
+  '20261222_retention': retention,
 };
