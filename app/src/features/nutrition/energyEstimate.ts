@@ -65,3 +65,8 @@ export function currentKcalInputs(): KcalInputs {
     name: health?.name ?? '',
   };
 }
+
+/** The daily energy requirement sentence, from what the controllers hold now. */
+export function currentKcal(now: Date = new Date()): string {
+  return kcalSentence(currentKcalInputs(), now);
+}

@@ -7,6 +7,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { ApiHealth } from './healthController';
 import { UserController } from '@/features/account/userController';
 import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { currentKcal } from '@/features/nutrition/energyEstimate';
 import { ApiWeight } from '@/features/weight/weightController';
 
 const stored = {
@@ -147,15 +148,15 @@ describe('ApiHealth', () => {
     expect(await api.getHospPos('x')).toEqual({ x: -1, y: 37.5 });
   });
 
-  it('feeds the energy sentence of the user controller from the registered controllers', async () => {
+  it('feeds the energy sentence from the registered controllers', async () => {
     const health = put(ApiHealth, () => new ApiHealth());
     const weight = put(ApiWeight, () => new ApiWeight());
     const survey = put(ApiUserSurvey, () => new ApiUserSurvey());
     const now = new Date(2024, 5, 1);
-    expect(user.kcal(now)).toContain('입력해 주세요.');
+    expect(currentKcal(now)).toContain('입력해 주세요.');
     health.updateFieldsWithData({ ...stored, sex: 1, height: 175, birth: '1964-01-01T00:00:00.000' });
     weight.history = [new WeightEntry('2024-05-30', 70), new WeightEntry('2024-01-01', 90)];
     survey.survey = Survey.fromJson({ 'K-ALSFRS-R': { '2024-05-01': { sum: 48, selects: Array(12).fill(0) } } });
-    expect(user.kcal(now)).toBe('기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 2,669Kcal입니다.');
+    expect(currentKcal(now)).toBe('기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 2,669Kcal입니다.');
   });
 });

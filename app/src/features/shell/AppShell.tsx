@@ -83,6 +83,9 @@ export function AppShell() {
     void start();
   }, [start]);
 
+  // A sign-in without a complete profile leaves only the information tab open.
+  useEffect(() => user.listen('profile-missing', () => controller.setPage(1)), [controller, user]);
+
   useEffect(
     () =>
       onBackButton(() => {
