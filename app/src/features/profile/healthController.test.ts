@@ -108,7 +108,7 @@ describe('ApiHealth', () => {
     expect(api.name).toBe('바다');
     expect(api.filled).toBe(true);
     expect(user.currentUser?.name).toBe('');
-    const body = JSON.parse(sent[0].body ?? '') as { uid: string; data: Record<string, unknown> };
+    const body = JSON.parse(sent[0]?.body ?? '') as { uid: string; data: Record<string, unknown> };
     expect(body.uid).toBe('u1');
     expect(Object.keys(body.data)).toEqual(Object.keys(stored));
 
@@ -130,11 +130,11 @@ describe('ApiHealth', () => {
       }),
     });
     expect(await api.getHospPos('서울 강남구')).toEqual({ x: 127.04, y: 37.51 });
-    expect(sent[0].method).toBe('GET');
-    expect(sent[0].url).toBe(
+    expect(sent[0]?.method).toBe('GET');
+    expect(sent[0]?.url).toBe(
       'http://app.test/v2/local/search/address.json?analyze_type=similar&page=1&size=10&query=%EC%84%9C%EC%9A%B8%20%EA%B0%95%EB%82%A8%EA%B5%AC',
     );
-    expect(sent[0].auth).toMatch(/^KakaoAK/);
+    expect(sent[0]?.auth).toMatch(/^KakaoAK/);
 
     for (const answer of [
       { status: 200, body: '{"documents":[],"meta":{"total_count":0}}' },

@@ -130,13 +130,7 @@ export function AppShell() {
             </button>
           </div>
         )}
-        {loaded ? (
-          <Suspense fallback={<Progress />}>
-            <Tab key={controller.page} />
-          </Suspense>
-        ) : (
-          <Progress />
-        )}
+        {loaded ? <Suspense fallback={<Progress />}>{Tab && <Tab key={controller.page} />}</Suspense> : <Progress />}
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {
