@@ -74,7 +74,7 @@ async function photo(page: Page, colour: string, name: string) {
     context.fillRect(260, 180, 120, 120);
     return canvas.toDataURL('image/png');
   }, colour);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
+  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64') };
 }
 
 async function addPicture(page: Page, slot: number, colour: string): Promise<void> {
@@ -146,6 +146,7 @@ test('one person posts two cropped pictures; another likes, comments, reports an
   await answerDialog(page, '글을 등록했습니다.', '확인');
   await expect(editor).toHaveCount(0);
   const [stored] = await storedFeed(service, writer);
+  if (!stored) throw new Error('the post was not stored');
   expect(stored).toMatchObject({ writer: writer.uuid, content: '오늘은 숨이 차서 조금 쉬었어요. 다들 건강하세요!' });
   expect(stored.image1).toMatch(/^[0-9a-f]{32}\.jpg$/);
   expect(stored.image2).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -167,7 +168,7 @@ test('one person posts two cropped pictures; another likes, comments, reports an
 
   await first.getByRole('button', { name: '좋아요 0개' }).click();
   await expect(first.getByRole('button', { name: '좋아요 1개' })).toHaveAttribute('aria-pressed', 'true');
-  expect((await storedFeed(service, writer))[0].like_ids).toBe(reader.uuid);
+  expect((await storedFeed(service, writer))[0]?.like_ids).toBe(reader.uuid);
 
   // A comment, through the content check, in the bottom sheet.
   await first.getByRole('button', { name: '댓글 0개' }).click();

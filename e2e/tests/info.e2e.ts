@@ -73,7 +73,7 @@ test('a visitor reads a post from the topic guide and one found in the dictionar
   const cards = guide.getByRole('listitem');
   await expect(cards).toHaveCount(nutrition.length);
   await expect(guide.getByRole('button', { name: twoKinds.title })).toBeVisible();
-  await expect(guide.getByText(twoKinds.type.split(',')[0], { exact: true })).toHaveCount(0);
+  await expect(guide.getByText(twoKinds.type.split(',')[0] ?? '', { exact: true })).toHaveCount(0);
   await checkA11y(page, 'a topic page');
 
   await guide.getByRole('button', { name: twoKinds.title }).click();
@@ -91,10 +91,12 @@ test('a visitor reads a post from the topic guide and one found in the dictionar
   const word = '고열량';
   const found = posts.filter((p) => p.title.includes(word));
   expect(found).toHaveLength(1);
+  const [hit] = found;
+  if (!hit) throw new Error(`no shipped post title holds ${word}`);
   await dictionary.getByRole('searchbox', { name: '검색어' }).fill(word);
   await expect(dictionary.getByRole('listitem')).toHaveCount(1);
-  await dictionary.getByRole('button', { name: found[0].title }).click();
-  await expect(sheet(page).getByRole('heading', { name: found[0].title })).toBeVisible();
+  await dictionary.getByRole('button', { name: hit.title }).click();
+  await expect(sheet(page).getByRole('heading', { name: hit.title })).toBeVisible();
   await sheet(page).getByRole('button', { name: '닫기' }).click();
   await dictionary.getByRole('searchbox', { name: '검색어' }).fill('없는낱말');
   await expect(dictionary.getByRole('listitem')).toHaveCount(0);
@@ -120,7 +122,7 @@ test('a visitor reads a post from the topic guide and one found in the dictionar
       'page 정보>주제별>영양관리',
       `게시글 ${twoKinds.id}`,
       'page 정보>사전',
-      `게시글 ${found[0].id}`,
+      `게시글 ${hit.id}`,
       'page 정보>동영상',
     ]);
   expect(views).toHaveLength(sentBeforeSwipe);
@@ -146,7 +148,7 @@ test('a signed-in person sees the posts of their stage and the hospitals nearest
   // Stage 3 (20–29): a post suits when its first stage is 3 or earlier and its last 3 or later, or 99.
   const suits = (p: Post) => {
     const stages = p.custom.split(',').map(Number);
-    return stages.includes(99) || (stages[0] <= 3 && stages[stages.length - 1] >= 3);
+    return stages.includes(99) || ((stages[0] ?? 99) <= 3 && (stages.at(-1) ?? 0) >= 3);
   };
   const mine = posts.filter(suits);
   await nav(page, '정보').click();

@@ -1,4 +1,4 @@
-import { httpUrlSetting, intSetting } from './settings.js';
+import { httpUrlSetting, intSetting } from './settingValues.js';
 
 /** Settings of the community board's picture store and content check (see README). */
 export interface BoardSettings {

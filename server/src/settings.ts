@@ -2,10 +2,14 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { httpUrlSetting, intSetting, SettingsError } from './settingValues.js';
 import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 import { loadOpsSettings, type OpsSettings } from './opsSettings.js';
+
+// The value checks live apart so that the settings of each area can use them without a cycle.
+export { httpUrlSetting, intSetting, SettingsError };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,19 +51,6 @@ export interface Settings {
   ops: OpsSettings;
 }
 
-export class SettingsError extends Error {}
-
-/** A whole-number setting within bounds; unset or empty gives the default. */
-export function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return value;
-}
-
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads and checks the settings; a wrong value stops the start with a message naming it. */
@@ -93,16 +84,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speech: loadSpeechSettings(env),
     ops: loadOpsSettings(env),
   };
-}
-
-/** An http(s) address setting without trailing slashes; unset or empty gives "". */
-export function httpUrlSetting(env: NodeJS.ProcessEnv, name: string, example = 'https://tovani.example.org'): string {
-  const raw = (env[name] ?? '').trim();
-  if (!raw) return '';
-  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) {
-    throw new SettingsError(`${name} must be an http(s) address such as ${example}, not "${raw}"`);
-  }
-  return raw.replace(/\/+$/, '');
 }
 
 // A secret made here never leaves the data directory; only the owner may read it.

@@ -1,4 +1,4 @@
-import { intSetting, SettingsError } from './settings.js';
+import { intSetting, SettingsError } from './settingValues.js';
 
 export const SOCIAL_PROVIDERS = ['kakao', 'naver', 'google', 'apple'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];

@@ -1,4 +1,4 @@
-import { httpUrlSetting, intSetting, SettingsError } from './settings.js';
+import { httpUrlSetting, intSetting, SettingsError } from './settingValues.js';
 
 /** Settings of the communication aid's speech synthesis (see README). */
 export interface SpeechSettings {

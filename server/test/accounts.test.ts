@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { present } from './present.js';
 import { accountMessages } from '../src/routes/accounts.js';
 import { DIALECTS, expectRefused, post, signUp, startService, type TestService } from './helpers.js';
 
@@ -155,7 +156,7 @@ describe('settings of the service', () => {
       for (let i = 0; i < 4; i++)
         attempts.push(await post(service.app, P.login, { email: 'a@b.co', password: 'xxxxxx' }));
       expect(attempts.map((r) => r.statusCode)).toEqual([401, 401, 401, 429]);
-      await expectRefused(attempts[3], 429);
+      await expectRefused(present(attempts[3]), 429);
     } finally {
       await service.close();
     }

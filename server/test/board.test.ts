@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { present } from './present.js';
 import { buildApp, type App } from '../src/app.js';
 import { boardMessages } from '../src/routes/board.js';
 import { DIALECTS, expectRefused, post, signUp, startService, type TestAccount, type TestService } from './helpers.js';
@@ -129,11 +130,11 @@ describe.each(DIALECTS)('board on %s', (dialect) => {
     expect(first).toHaveLength(20);
     // A post written between the pages shows on the next first page, never inside the paging.
     const late = await write(b, '늦게 쓴 글');
-    const second = await more(a, first[19].id);
-    const third = await more(a, second[19].id);
+    const second = await more(a, present(first[19]).id);
+    const third = await more(a, present(second[19]).id);
     expect(second).toHaveLength(20);
     expect(third).toHaveLength(5);
-    expect(await more(a, third[4].id)).toEqual([]);
+    expect(await more(a, present(third[4]).id)).toEqual([]);
     const seen = [...first, ...second, ...third].map((p) => p.id);
     expect(seen).toEqual([...ids].reverse());
     expect(seen).not.toContain(late);
@@ -236,9 +237,9 @@ describe.each(DIALECTS)('board on %s', (dialect) => {
     const list = await comments(a, id);
     expect(list.map((x) => x.content)).toEqual(['첫 댓글', '둘째 댓글']);
     expect(list[0]).toMatchObject({ post_id: id, user_id: b.uuid, user_name: '나', user_thum: 'i2.png' });
-    expect((await feed(a))[0].comments_count).toBe(2);
+    expect((await feed(a))[0]?.comments_count).toBe(2);
 
-    const remove = { post_id: id, user_id: a.uuid, commentID: list[0].id };
+    const remove = { post_id: id, user_id: a.uuid, commentID: list[0]?.id };
     await expectRefused(await post(app, P.replyRemove, remove, a.token), 403);
     await expectRefused(await post(app, P.replyRemove, { ...remove, post_id: id + 1, user_id: b.uuid }, b.token), 404);
     expect((await post(app, P.replyRemove, { ...remove, user_id: b.uuid }, b.token)).statusCode).toBe(200);

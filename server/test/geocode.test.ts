@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { present } from './present.js';
 import { startService, type TestService } from './helpers.js';
 
 // The query string exactly as the profile form builds it.
@@ -29,7 +30,7 @@ describe('the address search answered by the service', () => {
       meta: { total_count: number };
     }>();
     expect(body.meta.total_count).toBeGreaterThan(0);
-    const first = body.documents[0];
+    const first = present(body.documents[0]);
     expect(first.address_name).toBe(name);
     // Texts, as the app parses them, inside the country.
     expect(Number(first.x)).toBeGreaterThan(124);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { present } from './present.js';
 import { messages } from '../src/plugins/errors.js';
 import { DIALECTS, expectRefused, post, signUp, startService, type TestService } from './helpers.js';
 
@@ -39,11 +40,11 @@ describe.each(DIALECTS)('information posts and hospitals on %s', (dialect) => {
       const posts = response.json<Post[]>();
       expect(posts.map((p) => p.id)).toEqual(shippedPosts.map((p) => p.id));
       expect(posts.find((p) => p.id === 64)).toBeDefined();
-      expect(Object.keys(posts[0]).sort()).toEqual(
+      expect(Object.keys(present(posts[0])).sort()).toEqual(
         ['content', 'createdAt', 'custom', 'id', 'thumb', 'title', 'type', 'user_name', 'user_thum'].sort(),
       );
-      const first = shippedPosts[0].thumb;
-      expect(posts[0].thumb).toBe(`http://phone.test:8080/assets/images/${first}`);
+      const first = shippedPosts[0]?.thumb;
+      expect(posts[0]?.thumb).toBe(`http://phone.test:8080/assets/images/${first}`);
     });
 
     it('gives the hospital list to the signed-in account only', async () => {
@@ -74,8 +75,8 @@ describe.each(DIALECTS)('information posts and hospitals on %s', (dialect) => {
       contentDir = mkdtempSync(path.join(tmpdir(), 'tovani-content-'));
       cpSync(shippedContent, contentDir, { recursive: true });
       const posts = JSON.parse(readFileSync(path.join(contentDir, 'info-posts.json'), 'utf8')) as Post[];
-      posts[0].thumb = 'https://cdn.example.org/pictures/a.png';
-      posts[1].thumb = '';
+      present(posts[0]).thumb = 'https://cdn.example.org/pictures/a.png';
+      present(posts[1]).thumb = '';
       writeFileSync(path.join(contentDir, 'info-posts.json'), JSON.stringify(posts));
     });
     afterEach(() => rmSync(contentDir, { recursive: true, force: true }));
@@ -93,9 +94,9 @@ describe.each(DIALECTS)('information posts and hospitals on %s', (dialect) => {
       const response = await service.app.inject({ method: 'POST', url: P.posts, headers: { host } });
       expect(response.statusCode, response.body).toBe(200);
       const posts = response.json<Post[]>();
-      expect(posts[0].thumb).toBe('https://cdn.example.org/pictures/a.png');
-      expect(posts[1].thumb).toBe('');
-      expect(posts[2].thumb).toBe(`${origin}/assets/images/${shippedPosts[2].thumb}`);
+      expect(posts[0]?.thumb).toBe('https://cdn.example.org/pictures/a.png');
+      expect(posts[1]?.thumb).toBe('');
+      expect(posts[2]?.thumb).toBe(`${origin}/assets/images/${shippedPosts[2]?.thumb}`);
     });
   });
 });

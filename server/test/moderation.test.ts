@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { present } from './present.js';
 import { LexiconModeration, loadLexicon } from '../src/engines/moderation/lexicon.js';
 import { expectRefused, post, signUp, startService, type TestService } from './helpers.js';
 
@@ -145,9 +146,9 @@ describe('the content check path', () => {
       word: '싫어',
       reason: '상대를 깎아내리는 표현입니다.',
     });
-    const sent = JSON.parse(received[received.length - 1]) as { model: string; messages: Array<{ content: string }> };
+    const sent = JSON.parse(present(received.at(-1))) as { model: string; messages: Array<{ content: string }> };
     expect(sent.model).toBe('gpt-4o-mini');
-    expect(sent.messages[1].content).toBe('그 사람 정말 싫어');
+    expect(sent.messages[1]?.content).toBe('그 사람 정말 싫어');
 
     mode = 'fail';
     expect(await ask('시발')).toEqual({ check: true, word: '시발', reason: lexicon.reasons.abuse });

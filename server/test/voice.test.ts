@@ -75,7 +75,7 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
     expect(list.statusCode).toBe(200);
     const members = Object.values(list.json<Record<string, { text: string; voice: string }>>());
     expect(members.map((m) => m.text)).toEqual(['산책 가고 싶어요.', '창문을 열어주세요.']);
-    expect(members[0].voice).toBe(first);
+    expect(members[0]?.voice).toBe(first);
     expect((await post(service.app, P.list, { uid: b.uuid }, b.token)).json()).toEqual({});
 
     // Another account can neither read nor delete the list.
@@ -247,8 +247,9 @@ describe('speech cache', () => {
   };
   const dirs: string[] = [];
   const dir = () => {
-    dirs.push(mkdtempSync(path.join(tmpdir(), 'tovani-speech-')));
-    return dirs[dirs.length - 1];
+    const made = mkdtempSync(path.join(tmpdir(), 'tovani-speech-'));
+    dirs.push(made);
+    return made;
   };
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 

@@ -1,11 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import {
-  checkReminderId,
-  type LocalNotificationService,
-  type PlatformReminder,
-  type ReminderRequest,
-} from './notifications';
+import type { LocalNotificationService, PlatformReminder, ReminderRequest } from './notifications';
+import { checkReminderId } from './reminderIds';
 
 const CHANNEL_ID = 'com.tovani.app.alarms';
 

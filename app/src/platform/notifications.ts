@@ -1,7 +1,7 @@
 import { isNative } from './native';
 
-/** The largest id the phones' notification services accept (signed 32 bits). */
-export const MAX_REMINDER_ID = 2_147_483_647;
+// The id rule lives apart, so that the implementations loaded below need nothing from here but types.
+export { checkReminderId, MAX_REMINDER_ID } from './reminderIds';
 
 /** One reminder handed to the platform. */
 export interface ReminderRequest {
@@ -38,12 +38,6 @@ export interface LocalNotificationService {
   checkExactAlarm(): Promise<boolean>;
   /** Asks the user for that permission; the answer is not reported. */
   requestExactAlarm(): Promise<void>;
-}
-
-export function checkReminderId(id: number): void {
-  if (!Number.isInteger(id) || id < -MAX_REMINDER_ID - 1 || id > MAX_REMINDER_ID) {
-    throw new RangeError(`reminder id out of the 32-bit range: ${id}`);
-  }
 }
 
 let service: Promise<LocalNotificationService> | undefined;

@@ -1,12 +1,8 @@
 import { addDays } from 'date-fns';
 import { createStore, del, get, set, values, type UseStore } from 'idb-keyval';
 import { inSeoul } from '@/core/seoulTime';
-import {
-  checkReminderId,
-  type LocalNotificationService,
-  type PlatformReminder,
-  type ReminderRequest,
-} from './notifications';
+import type { LocalNotificationService, PlatformReminder, ReminderRequest } from './notifications';
+import { checkReminderId } from './reminderIds';
 
 interface StoredReminder {
   id: number;

@@ -34,7 +34,7 @@ export function serviceAnswers(
       let answer: Answer = fallback;
       if (entry && Array.isArray(entry[0])) {
         const queue = entry as Answer[];
-        answer = queue.length > 1 ? (queue.shift() as Answer) : queue[0];
+        answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? fallback;
       } else if (entry) {
         answer = entry as Answer;
       }

@@ -10,7 +10,7 @@ export function EditDeleteButtons({
   onEdit,
   onDelete,
 }: {
-  className: string;
+  className?: string;
   describedBy: string;
   onEdit: () => void;
   onDelete: () => void;

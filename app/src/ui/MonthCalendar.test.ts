@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { present } from '@/testing/present';
 import { MonthCalendar, monthWeeks, type CalendarDay, type MonthCalendarProps } from './MonthCalendar';
 
 const key = (date: Date) => format(date, 'yyyy-MM-dd');
@@ -11,7 +12,7 @@ function render(props: MonthCalendarProps) {
   const html = renderToStaticMarkup(createElement(MonthCalendar, props));
   const days = [
     ...html.matchAll(/<button type="button" class="[^"]*" style="[^"]*" aria-label="([^"]*)"([^>]*)>/g),
-  ].map(([, name, rest]) => ({
+  ].map(([, name, rest = '']) => ({
     name,
     pressed: rest.includes('aria-pressed="true"'),
     disabled: rest.includes('disabled'),
@@ -30,9 +31,9 @@ describe('month pages', () => {
   ])('%s has %i weeks from %s to %s, Sunday first', (month, rows, first, last) => {
     const weeks = monthWeeks(new Date(`${month}-15T12:00:00`));
     expect(weeks).toHaveLength(rows);
-    expect(weeks.every((w) => w.length === 7 && w[0].getDay() === 0)).toBe(true);
-    expect(key(weeks[0][0])).toBe(first);
-    expect(key(weeks[rows - 1][6])).toBe(last);
+    expect(weeks.every((w) => w.length === 7 && w[0]?.getDay() === 0)).toBe(true);
+    expect(key(present(weeks[0]?.[0]))).toBe(first);
+    expect(key(present(weeks[rows - 1]?.[6]))).toBe(last);
   });
 });
 

@@ -228,8 +228,8 @@ export function MonthCalendar({
           </tr>
         </thead>
         <tbody>
-          {monthWeeks(month).map((week) => (
-            <tr key={week[0].getTime()}>
+          {monthWeeks(month).map((week, row) => (
+            <tr key={row}>
               {week.map((date) => {
                 const inRange = !isBefore(date, first) && !isAfter(date, last);
                 const outside = !isSameMonth(date, month);

@@ -56,7 +56,7 @@ function DatePicker({
 }) {
   const [pending, setPending] = useState(() => isoDay(options.value));
   const pick = (): Date => {
-    const [year, month, day] = pending.slice(0, 10).split('-').map(Number);
+    const [year = NaN, month = NaN, day = NaN] = pending.slice(0, 10).split('-').map(Number);
     return options.presentation === 'month-year' ? new Date(year, month - 1, 1) : new Date(year, month - 1, day || 1);
   };
   return (

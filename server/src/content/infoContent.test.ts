@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { present } from '../../test/present.js';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,7 @@ const STAGE_BAND: Record<number, [number, number]> = {
 function band(post: InfoPost): [number, number] {
   const stages = post.custom.split(',').map(Number);
   if (stages.includes(99)) return [0, 100];
-  return [STAGE_BAND[stages[stages.length - 1]][0], STAGE_BAND[stages[0]][1]];
+  return [present(STAGE_BAND[present(stages.at(-1))])[0], present(STAGE_BAND[present(stages[0])])[1]];
 }
 
 describe('shipped information posts', () => {
@@ -114,8 +115,7 @@ describe('shipped hospitals', () => {
     // centre must lie within a few tens of kilometres.
     const gazetteer = loadGazetteer(shippedDir);
     for (const h of hospitals) {
-      const doc = searchAddress(gazetteer, h.address_1).documents[0];
-      expect(doc, h.name).toBeDefined();
+      const doc = present(searchAddress(gazetteer, h.address_1).documents[0], `district of ${h.name}`);
       const dx = (Number(doc.x) - h.x) * 88; // km per degree of longitude near 36°N
       const dy = (Number(doc.y) - h.y) * 111;
       expect(Math.hypot(dx, dy), `${h.name} vs ${doc.address_name}`).toBeLessThan(25);
@@ -168,7 +168,7 @@ describe('searchAddress on the shipped gazetteer', () => {
   });
 
   it('answers coordinates as texts that parse to the district centre', () => {
-    const doc = searchAddress(gazetteer, '서울 강남구').documents[0];
+    const doc = present(searchAddress(gazetteer, '서울 강남구').documents[0]);
     expect(typeof doc.x).toBe('string');
     expect(typeof doc.y).toBe('string');
     expect(Number(doc.x)).toBeCloseTo(127.05, 1);
@@ -209,25 +209,41 @@ describe('broken content is refused, naming file and entry', () => {
   };
 
   it.each<[string, (posts: Record<string, unknown>[]) => void, RegExp]>([
-    ['a duplicate id', (ps) => (ps[5].id = ps[2].id), /^info-posts\.json, entry 5: id \d+ is already used by entry 2$/],
+    [
+      'a duplicate id',
+      (ps) => (present(ps[5]).id = present(ps[2]).id),
+      /^info-posts\.json, entry 5: id \d+ is already used by entry 2$/,
+    ],
     [
       'a mistyped category',
-      (ps) => (ps[3].type = '복지 제도'),
+      (ps) => (present(ps[3]).type = '복지 제도'),
       /^info-posts\.json, entry 3 \(id \d+\): category "복지 제도" is none the screens list/,
     ],
     [
       'stages out of order',
-      (ps) => (ps[4].custom = '3,1'),
+      (ps) => (present(ps[4]).custom = '3,1'),
       /^info-posts\.json, entry 4 \(id \d+\): "custom" "3,1" must be in ascending order$/,
     ],
-    ['an unknown stage', (ps) => (ps[4].custom = '0,3'), /entry 4 \(id \d+\): "custom" part "0" is not one of/],
+    [
+      'an unknown stage',
+      (ps) => (present(ps[4]).custom = '0,3'),
+      /entry 4 \(id \d+\): "custom" part "0" is not one of/,
+    ],
     [
       'a script in a body',
-      (ps) => (ps[7].content += '<script>x</script>'),
+      (ps) => (present(ps[7]).content += '<script>x</script>'),
       /^info-posts\.json, entry 7 \(id \d+\): "content" tag <script> is not allowed$/,
     ],
-    ['a missing title', (ps) => delete ps[0].title, /^info-posts\.json, entry 0 \(id 1\): "title" must be a text$/],
-    ['a date without zone', (ps) => (ps[2].createdAt = '2025-01-01 09:00'), /entry 2 \(id \d+\): "createdAt" must be/],
+    [
+      'a missing title',
+      (ps) => delete present(ps[0]).title,
+      /^info-posts\.json, entry 0 \(id 1\): "title" must be a text$/,
+    ],
+    [
+      'a date without zone',
+      (ps) => (present(ps[2]).createdAt = '2025-01-01 09:00'),
+      /entry 2 \(id \d+\): "createdAt" must be/,
+    ],
     [
       'no banner post',
       (ps) =>
@@ -245,22 +261,25 @@ describe('broken content is refused, naming file and entry', () => {
   it.each<[string, (hs: Record<string, unknown>[]) => void, RegExp]>([
     [
       'swapped coordinates',
-      (hs) => ([hs[3].x, hs[3].y] = [hs[3].y, hs[3].x]),
+      (hs) => {
+        const h = present(hs[3]);
+        [h.x, h.y] = [h.y, h.x];
+      },
       /^hospitals\.json, entry 3 \(.+\): "x" \(longitude\)/,
     ],
     [
       'a phone with letters',
-      (hs) => (hs[1].tel1 = '1599-OOO4'),
+      (hs) => (present(hs[1]).tel1 = '1599-OOO4'),
       /^hospitals\.json, entry 1 \(.+\): "tel1" "1599-OOO4" must look like/,
     ],
     [
       'a url without scheme',
-      (hs) => (hs[0].url = 'www.snuh.org'),
+      (hs) => (present(hs[0]).url = 'www.snuh.org'),
       /^hospitals\.json, entry 0 \(서울대학교병원\): "url"/,
     ],
     [
       'a twice-listed name',
-      (hs) => (hs[4].name = hs[0].name),
+      (hs) => (present(hs[4]).name = present(hs[0]).name),
       /^hospitals\.json, entry 4 \(서울대학교병원\): the name is listed twice$/,
     ],
   ])('hospitals: %s', (_label, change, message) => {
@@ -272,22 +291,22 @@ describe('broken content is refused, naming file and entry', () => {
   it.each<[string, (g: { provinces: RawProvince[] }) => void, RegExp]>([
     [
       'an alias claimed by two provinces',
-      (g) => g.provinces[8].aliases.push('서울'),
+      (g) => present(g.provinces[8]).aliases.push('서울'),
       /^gazetteer\.json, province 8 \(경기도\): alias "서울" is already used by 서울특별시$/,
     ],
     [
       'a district before its city',
-      (g) => g.provinces[8].districts.splice(0, 1),
+      (g) => present(g.provinces[8]).districts.splice(0, 1),
       /^gazetteer\.json, province 8 \(경기도\), district 0 \(수원시 장안구\): city "수원시" must be listed before/,
     ],
     [
       'a district with a latitude out of the country',
-      (g) => (g.provinces[0].districts[2].y = 3.75),
+      (g) => (present(present(g.provinces[0]).districts[2]).y = 3.75),
       /^gazetteer\.json, province 0 \(서울특별시\), district 2 \(용산구\): "y" \(latitude\)/,
     ],
     [
       'a name that is no district',
-      (g) => (g.provinces[1].districts[0].name = '중앙동'),
+      (g) => (present(present(g.provinces[1]).districts[0]).name = '중앙동'),
       /^gazetteer\.json, province 1 \(부산광역시\), district 0 \(중앙동\): name must be a 시\/군\/구/,
     ],
   ])('gazetteer: %s', (_label, change, message) => {

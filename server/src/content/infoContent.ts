@@ -169,7 +169,7 @@ export function checkPostHtml(html: string): string | null {
     const between = html.slice(last, m.index);
     if (between.includes('<') || between.includes('>')) return `stray "<" or ">" near "${between.slice(0, 40)}"`;
     last = tag.lastIndex;
-    const [, closing, nameRaw, attrs, selfClosing] = m;
+    const [, closing, nameRaw = '', attrs = '', selfClosing] = m;
     const name = nameRaw.toLowerCase();
     if (!VOID_TAGS.has(name) && !CONTAINER_TAGS.has(name)) return `tag <${name}> is not allowed`;
     const attrList = [...attrs.matchAll(/([a-zA-Z-]+)\s*=\s*"([^"]*)"/g)];
@@ -179,7 +179,7 @@ export function checkPostHtml(html: string): string | null {
       if (top !== name) return `</${name}> closes ${top ? `<${top}>` : 'nothing'}`;
       continue;
     }
-    for (const [, attr, value] of attrList) {
+    for (const [, attr, value = ''] of attrList) {
       if (name !== 'a' || attr !== 'href') return `attribute "${attr}" on <${name}> is not allowed`;
       if (!LINK_SCHEMES.test(value)) return `link "${value}" must start with https://, http://, tel: or mailto:`;
     }
@@ -204,8 +204,10 @@ function checkCustom(where: string, custom: string): void {
   });
   // The app takes the first and the last stage as the band's ends, so a list
   // out of order would quietly suit nobody.
-  for (let i = 1; i < stages.length; i++) {
-    if (stages[i] <= stages[i - 1]) throw new Error(`${where}: "custom" "${custom}" must be in ascending order`);
+  for (const [i, stage] of stages.entries()) {
+    const before = stages[i - 1];
+    if (before !== undefined && stage <= before)
+      throw new Error(`${where}: "custom" "${custom}" must be in ascending order`);
   }
 }
 
@@ -359,8 +361,9 @@ export function validateGazetteer(file: string, data: unknown): Gazetteer {
       if (words.length > 2 || words.some((w) => !/[시군구]$/.test(w))) {
         throw new Error(`${dwhere}: name must be a 시/군/구, or a 구 inside a 시 written "OO시 OO구"`);
       }
-      if (words.length === 2 && !names.has(words[0])) {
-        throw new Error(`${dwhere}: city "${words[0]}" must be listed before its districts`);
+      const [city = '', district] = words;
+      if (district !== undefined && !names.has(city)) {
+        throw new Error(`${dwhere}: city "${city}" must be listed before its districts`);
       }
       if (names.has(dname)) throw new Error(`${dwhere}: listed twice in ${name}`);
       names.add(dname);
@@ -390,15 +393,15 @@ function districtForms(d: GazetteerDistrict): { form: string; suffixed: boolean 
   };
   for (const name of [d.name, ...d.aliases]) {
     const words = name.split(/\s+/);
+    const [city = '', district] = words;
     add(words.join(''), true);
-    if (words.length === 2) {
-      const stem = cityStem(words[0]);
-      if (stem) add(stem + words[1], true);
+    const stem = cityStem(city);
+    if (district !== undefined && words.length === 2) {
+      if (stem) add(stem + district, true);
       // "분당구" alone still names one place, or a few that the province settles.
-      add(words[1], true);
-    } else {
-      const stem = cityStem(words[0]);
-      if (stem) add(stem, false);
+      add(district, true);
+    } else if (stem) {
+      add(stem, false);
     }
   }
   return forms;

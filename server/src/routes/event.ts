@@ -103,6 +103,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       const key = newRecordKey('e');
       const id = await db.transaction().execute(async (trx) => {
         const [fresh] = await allocateReminderIds(trx, 1);
+        if (fresh === undefined) throw new Error('no reminder id was allocated');
         await trx
           .insertInto('events')
           .values({

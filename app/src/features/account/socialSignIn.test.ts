@@ -1,8 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller } from '@/features/shell/appController';
 import { registerProfileSource } from '@/core/dataLoads';
-import { get, put, resetRegistry } from '@/core/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { useSignInKit, type Provider, type ProviderAccount, type SignInKit } from '@/platform/signIn';
@@ -60,7 +59,6 @@ describe('UserController social sign-in', () => {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args.join(' ')));
     }
     registerProfileSource(() => ({ filled: false, name: '', icon: 'i0.png' }));
-    put(Controller, () => new Controller());
     user = put(UserController, () => new UserController());
     service(200);
     await user.init();
@@ -145,6 +143,8 @@ describe('UserController social sign-in', () => {
     useSignInKit(new FakeKit(async () => ({ id: '777', token: 'kakao-access', name: '소셜 이름' })));
     await store.write('uuid', 'old');
     await store.write('token', 'old-token');
+    let profileMissing = false;
+    user.listen('profile-missing', () => (profileMissing = true));
     const done = user.next('view-login');
     await user.signInWithKakao();
     await done;
@@ -155,7 +155,8 @@ describe('UserController social sign-in', () => {
       ['uuid', ''],
       ['token', ''],
     ]);
-    expect(get(Controller).page).toBe(1);
+    // The shell opens the information tab on this announcement.
+    expect(profileMissing).toBe(true);
     // The refusal itself is not reported to the person.
     expect(notices.mock.calls).toEqual([['카카오로 로그인 되었습니다.']]);
   });

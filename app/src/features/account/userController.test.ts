@@ -25,8 +25,8 @@ describe('UserController session', () => {
     expect(await user.init()).toBe(true);
     expect(user.isLogined).toBe(true);
     expect(user.currentUser?.uid).toBe('acc-1');
-    expect(calls[0].headers.Authorization).toBe('Bearer tok-1');
-    expect(calls[0].body).toEqual({ uuid: 'acc-1' });
+    expect(calls[0]?.headers.Authorization).toBe('Bearer tok-1');
+    expect(calls[0]?.body).toEqual({ uuid: 'acc-1' });
   });
 
   it('clears a stored sign-in the service rejects, without a message', async () => {

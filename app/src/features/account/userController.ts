@@ -1,15 +1,11 @@
 import { decodeJwt } from 'jose';
-import { Controller } from '@/features/shell/appController';
 import { profile, reload } from '@/core/dataLoads';
 import { Notifier } from '@/core/notifier';
-import { find } from '@/core/registry';
 import { callService } from '@/core/service';
 import { AppUser } from './appUser';
-import type { SurveyData } from '@/features/questionnaires/surveyResults';
 import { secureStore } from '@/platform/secureStore';
 import { signInKit, type Provider, type ProviderAccount } from '@/platform/signIn';
 import { showGlobalDialog } from '@/ui/dialogs';
-import { currentKcalInputs, findLatestDate, kcalSentence } from '@/features/nutrition/energyEstimate';
 
 interface SignInBody {
   uuid?: unknown;
@@ -128,7 +124,8 @@ export class UserController extends Notifier {
     await reload('weight', 'health', 'survey');
     const summary = profile();
     if (this.isLogined && summary.filled) this.updateUser(summary.name, summary.icon);
-    else find(Controller)?.setPage(1);
+    // The shell answers this by opening the information tab, the one tab a visitor may use.
+    else this.update('profile-missing');
   }
 
   async logout(): Promise<void> {
@@ -148,15 +145,6 @@ export class UserController extends Notifier {
   async signOut(): Promise<void> {
     void this.logout();
     void this.loginedCallback(false, '', '', '');
-  }
-
-  /** The daily energy requirement sentence, from what is loaded now. */
-  kcal(now: Date = new Date()): string {
-    return kcalSentence(currentKcalInputs(), now);
-  }
-
-  findLatestDate(results: ReadonlyMap<string, SurveyData>): SurveyData | undefined {
-    return findLatestDate(results);
   }
 
   updateUser(name: string, thum: string): void {

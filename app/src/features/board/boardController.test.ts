@@ -147,7 +147,7 @@ describe('ApiBoard', () => {
     expect(onLoaded).toHaveBeenCalledTimes(1);
 
     await board.loadMore(onLoaded);
-    expect(calls[2].body).toEqual({ user_id: 'acc-1', id: 961 });
+    expect(calls[2]?.body).toEqual({ user_id: 'acc-1', id: 961 });
     expect(board.posts).toHaveLength(40);
     expect(board.lastId).toBe(961);
     expect(onLoaded).toHaveBeenCalledTimes(1);
@@ -165,12 +165,12 @@ describe('ApiBoard', () => {
     await board.fetchData();
     await board.loadMore(() => undefined);
     expect(await board.addLike(990)).toBe(true);
-    expect(calls[2].body).toEqual({ postID: 990, userID: 'acc-1', userName: '나' });
+    expect(calls[2]?.body).toEqual({ postID: 990, userID: 'acc-1', userName: '나' });
     // The pages loaded by scrolling are gone until the user scrolls again.
     expect(board.posts).toHaveLength(20);
 
     expect(await board.addPost('안녕하세요', ['a.jpg', null, null])).toBe(true);
-    expect(calls[4].body).toEqual({
+    expect(calls[4]?.body).toEqual({
       uid: 'acc-1',
       user_name: '나',
       user_thum: 'i4.png',
@@ -219,7 +219,7 @@ describe('ApiBoardReply', () => {
     });
     expect(await replies.fetchData(10)).toBe(true);
     expect(await replies.fetchData(20)).toBe(true);
-    expect(calls[1].body).toEqual({ post_id: 20 });
+    expect(calls[1]?.body).toEqual({ post_id: 20 });
     expect(replies.comments.map((c) => c.id)).toEqual([3]);
     expect(await replies.fetchData(30)).toBe(true);
     expect(replies.comments).toEqual([]);

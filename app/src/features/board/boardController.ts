@@ -56,7 +56,7 @@ export class ApiBoard extends Notifier {
         // A reload may have replaced the list meanwhile; the page still goes on its end.
         this.posts = [...this.posts, ...page];
         this.update('board_list');
-        this.lastId = this.posts[this.posts.length - 1].id;
+        this.lastId = this.posts.at(-1)?.id ?? this.lastId;
         onLoaded();
       }
     }

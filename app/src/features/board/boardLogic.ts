@@ -11,9 +11,8 @@ export function slotCountOf(slots: Slots): number {
 
 /** Removes the picture of `slot`; the later ones move forward and an empty slot closes the row. */
 export function removeAndRearrange(slots: Slots, slot: number): Slots {
-  const list = slots.filter((_, i) => i !== slot);
-  while (list.length < 3) list.push('');
-  return [list[0], list[1], list[2]];
+  const [first = '', second = '', third = ''] = slots.filter((_, i) => i !== slot);
+  return [first, second, third];
 }
 
 /** The slots as the service takes them: null for an empty slot. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '@/testing/present';
 import { put, resetRegistry } from '@/core/registry';
 import { useAudioPlayer, type AudioPlayer, type PlaybackEnd } from '@/platform/audio';
 import { MemoryStore } from '@/platform/memoryStore';
@@ -80,8 +81,7 @@ describe('communication aid', () => {
         sent.push({ path, body, auth: new Headers(init.headers).get('authorization') });
         const text = String(body.text);
         if (holding.has(text)) await new Promise<void>((resolve) => held.set(text, resolve));
-        const route = routes[path];
-        const answer = await route(body);
+        const answer = await present(routes[path], `route ${path}`)(body);
         return new Response(JSON.stringify(answer.body), { status: answer.status });
       }),
     );

@@ -1,12 +1,12 @@
 import { Controller } from '@/features/shell/appController';
-import { UserController } from '@/features/account/userController';
-import { find, get } from '@/core/registry';
+import { currentKcal } from '@/features/nutrition/energyEstimate';
+import { get } from '@/core/registry';
 import { P } from '@/ui/textStyles';
 import styles from './homeCards.module.css';
 
 /** The energy card: the daily energy sentence and the communication-aid shortcut. */
 export function EnergyCard() {
-  const kcal = find(UserController)?.kcal() ?? '';
+  const kcal = currentKcal();
   return (
     <div className={`${styles.card} ${styles.record}`}>
       <p style={P('#000110')}>{kcal}</p>

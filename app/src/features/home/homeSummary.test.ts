@@ -46,7 +46,7 @@ describe('community cards', () => {
       user_name: '하늘',
       user_thum: 'i3.png',
     });
-    expect(cards[1].thumb).toBe('');
+    expect(cards[1]?.thumb).toBe('');
     expect(communityCards([], () => 'x')).toEqual([]);
   });
 });

@@ -74,8 +74,8 @@ describe('ApiHospital', () => {
     const api = await fetched();
     expect(calls[0]).toMatchObject({ path: HOSP, body: { uid: 'acc-1' }, headers: { Authorization: 'Bearer tok-1' } });
     expect(api.hospitalList.map((h) => h.name)).toEqual(['0.8km 병원', '3.2km 병원', '먼 병원']);
-    expect(api.hospitalList[0].distance as number).toBeCloseTo(0.8, 2);
-    expect(api.hospitalList[1].distance as number).toBeCloseTo(3.2, 2);
+    expect(api.hospitalList[0]?.distance as number).toBeCloseTo(0.8, 2);
+    expect(api.hospitalList[1]?.distance as number).toBeCloseTo(3.2, 2);
     // The service's objects are copied, not changed.
     expect(hospitals[0]).not.toHaveProperty('distance');
   });

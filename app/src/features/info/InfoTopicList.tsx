@@ -27,6 +27,7 @@ const HOSPITAL_FINDER = 7;
 /** One topic card: the picture over the topic name. */
 export function InfoTopicCard({ index, onOpen }: { index: number; onOpen: (index: number) => void }) {
   const subject = subjects[index];
+  if (!subject) return null;
   return (
     <button type="button" className={styles.tile} onClick={() => onOpen(index)}>
       <img src={subject.image} alt="" height={60} className={styles.tileImage} />
@@ -37,7 +38,7 @@ export function InfoTopicCard({ index, onOpen }: { index: number; onOpen: (index
 
 /** The page of one topic: its posts, without category tags. */
 export function InfoTopicPage({ index, onBack }: { index: number; onBack: () => void }) {
-  const name = subjects[index].name;
+  const name = subjects[index]?.name ?? '';
   return (
     <section className={styles.topic} aria-label={name}>
       <div className={styles.topicBar}>
@@ -96,7 +97,7 @@ export function InfoTopicList() {
             index={index}
             onOpen={(i) => {
               setSelected(i);
-              find(Controller)?.logView('page', `정보>주제별>${subjects[i].name}`);
+              find(Controller)?.logView('page', `정보>주제별>${subjects[i]?.name ?? ''}`);
             }}
           />
         ))}

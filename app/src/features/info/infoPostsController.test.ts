@@ -68,13 +68,13 @@ describe('ApiController.fetchData', () => {
 
     expect(await api.fetchData()).toBe(true);
     expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe('http://app.test/post/list');
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.body).toBeUndefined();
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[0]?.url).toBe('http://app.test/post/list');
+    expect(calls[0]?.init.method).toBe('POST');
+    expect(calls[0]?.init.body).toBeUndefined();
+    expect(calls[0]?.init.headers).toEqual({ 'Content-Type': 'application/json' });
     // The match is case-sensitive and needs the end tag right behind the break.
-    expect(api.postList[0].content).toBe('<p>하나</p><p>둘</p><p>셋</p><p>넷<BR></p>');
-    expect(api.postList[1].content).toBe('<p>줄<br>바꿈</p>');
+    expect(api.postList[0]?.content).toBe('<p>하나</p><p>둘</p><p>셋</p><p>넷<BR></p>');
+    expect(api.postList[1]?.content).toBe('<p>줄<br>바꿈</p>');
     // Listeners already find the bands in place.
     expect(announced).toHaveBeenCalledWith([
       [30, 100],

@@ -13,7 +13,7 @@ export function field(item: InfoItem | undefined, key: string): string {
 }
 
 /** Score band [low, high) of each disease stage; 99 means every stage. */
-const STAGE_BANDS: Record<number, readonly [number, number]> = {
+const STAGE_BANDS: Partial<Record<number, readonly [number, number]>> = {
   1: [40, 100],
   2: [30, 40],
   3: [20, 30],
@@ -35,12 +35,13 @@ export function stageBand(custom: unknown): [number, number] {
     .map((part) => part.trim())
     .filter((part) => /^[+-]?\d+$/.test(part))
     .map(Number);
-  if (numbers.length === 0) return [...EVERYONE];
   const first = numbers[0];
-  const last = numbers[numbers.length - 1];
-  if (first === 99 || last === 99) return [...EVERYONE];
-  const inStages = (n: number) => n >= 1 && n <= 5;
-  if (inStages(first) && inStages(last)) return [STAGE_BANDS[last][0], STAGE_BANDS[first][1]];
+  const last = numbers.at(-1);
+  if (first === undefined || last === undefined || first === 99 || last === 99) return [...EVERYONE];
+  // Stages are 1 to 5; any other number has no band.
+  const lastBand = STAGE_BANDS[last];
+  const firstBand = STAGE_BANDS[first];
+  if (lastBand && firstBand) return [lastBand[0], firstBand[1]];
   return [...EVERYONE];
 }
 
@@ -55,7 +56,10 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
   const out = [...list];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
+    const [a, b] = [out[i], out[j]];
+    if (a === undefined || b === undefined) continue;
+    out[i] = b;
+    out[j] = a;
   }
   return out;
 }

@@ -107,7 +107,7 @@ describe('ApiMedications', () => {
       ['mNew', '새 약'],
       ['mOld', '오래된 약'],
     ]);
-    expect(api.medicationsList[0].toJson()).toEqual({
+    expect(api.medicationsList[0]?.toJson()).toEqual({
       key: 'mNew',
       ...record('새 약', 3000, ['오전 8:00', '오후 8:00'], [2, 3]),
     });

@@ -45,7 +45,8 @@ export function kcalSentence(inputs: KcalInputs, now: Date = new Date()): string
   const s = latest.selects;
   // Positions up to 9 are read; a shorter list cannot feed the estimate.
   if (s.length < 10) return KCAL_PROMPT;
-  const t = 24 - s[0] + s[3] + s[5] + s[6] + s[7] + s[9];
+  const at = (i: number): number => s[i] ?? 0;
+  const t = 24 - at(0) + at(3) + at(5) + at(6) + at(7) + at(9);
   const age = now.getFullYear() - birth.getFullYear();
   const w = weight;
   const rest = sex === 1 ? 66 + 13.7 * w + 5 * height - 6.76 * age : 655 + 9.6 * w + 1.8 * height - 4.7 * age;
@@ -64,4 +65,9 @@ export function currentKcalInputs(): KcalInputs {
     functional: find(ApiUserSurvey)?.resultsOf('K-ALSFRS-R'),
     name: health?.name ?? '',
   };
+}
+
+/** The daily energy requirement sentence, from what the controllers hold now. */
+export function currentKcal(now: Date = new Date()): string {
+  return kcalSentence(currentKcalInputs(), now);
 }

@@ -7,6 +7,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { ApiHealth } from './healthController';
 import { UserController } from '@/features/account/userController';
 import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { currentKcal } from '@/features/nutrition/energyEstimate';
 import { ApiWeight } from '@/features/weight/weightController';
 
 const stored = {
@@ -107,7 +108,7 @@ describe('ApiHealth', () => {
     expect(api.name).toBe('바다');
     expect(api.filled).toBe(true);
     expect(user.currentUser?.name).toBe('');
-    const body = JSON.parse(sent[0].body ?? '') as { uid: string; data: Record<string, unknown> };
+    const body = JSON.parse(sent[0]?.body ?? '') as { uid: string; data: Record<string, unknown> };
     expect(body.uid).toBe('u1');
     expect(Object.keys(body.data)).toEqual(Object.keys(stored));
 
@@ -129,11 +130,11 @@ describe('ApiHealth', () => {
       }),
     });
     expect(await api.getHospPos('서울 강남구')).toEqual({ x: 127.04, y: 37.51 });
-    expect(sent[0].method).toBe('GET');
-    expect(sent[0].url).toBe(
+    expect(sent[0]?.method).toBe('GET');
+    expect(sent[0]?.url).toBe(
       'http://app.test/v2/local/search/address.json?analyze_type=similar&page=1&size=10&query=%EC%84%9C%EC%9A%B8%20%EA%B0%95%EB%82%A8%EA%B5%AC',
     );
-    expect(sent[0].auth).toMatch(/^KakaoAK/);
+    expect(sent[0]?.auth).toMatch(/^KakaoAK/);
 
     for (const answer of [
       { status: 200, body: '{"documents":[],"meta":{"total_count":0}}' },
@@ -147,15 +148,15 @@ describe('ApiHealth', () => {
     expect(await api.getHospPos('x')).toEqual({ x: -1, y: 37.5 });
   });
 
-  it('feeds the energy sentence of the user controller from the registered controllers', async () => {
+  it('feeds the energy sentence from the registered controllers', async () => {
     const health = put(ApiHealth, () => new ApiHealth());
     const weight = put(ApiWeight, () => new ApiWeight());
     const survey = put(ApiUserSurvey, () => new ApiUserSurvey());
     const now = new Date(2024, 5, 1);
-    expect(user.kcal(now)).toContain('입력해 주세요.');
+    expect(currentKcal(now)).toContain('입력해 주세요.');
     health.updateFieldsWithData({ ...stored, sex: 1, height: 175, birth: '1964-01-01T00:00:00.000' });
     weight.history = [new WeightEntry('2024-05-30', 70), new WeightEntry('2024-01-01', 90)];
     survey.survey = Survey.fromJson({ 'K-ALSFRS-R': { '2024-05-01': { sum: 48, selects: Array(12).fill(0) } } });
-    expect(user.kcal(now)).toBe('기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 2,669Kcal입니다.');
+    expect(currentKcal(now)).toBe('기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 2,669Kcal입니다.');
   });
 });

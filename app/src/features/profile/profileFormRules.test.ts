@@ -125,7 +125,7 @@ describe('first symptoms', () => {
       '호흡',
     ]);
     expect(sheetRows.filter((r) => r.code !== -1).map((r) => r.code)).toEqual(Array.from({ length: 28 }, (_, i) => i));
-    expect(sheetRows[3].text).toBe('혀가 쭈글쭈글해지는 등 모양변화 ');
+    expect(sheetRows[3]?.text).toBe('혀가 쭈글쭈글해지는 등 모양변화 ');
   });
 
   it('keeps selection order through toggles and uses the summary texts', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '@/testing/present';
 import { put, resetRegistry } from '@/core/registry';
 import { questionLayout, QuizQuestion } from './quizQuestion';
 import { MemoryStore } from '@/platform/memoryStore';
@@ -81,7 +82,7 @@ describe('QuizController', () => {
       kept,
     );
     // Every page after the pair is still there, in order.
-    expect(questionLayout(quiz.questions[count - 1].question).number).toBe('12');
+    expect(questionLayout(present(quiz.questions[count - 1]).question).number).toBe('12');
     const request = calls.find((c) => c.path === DATA_PATH)!;
     expect(request.body).toEqual({ uid: 'acc-1', qid: 'K-ALSFRS-R' });
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -140,8 +141,8 @@ describe('QuizController', () => {
     await quiz.loadQuestions('ESS');
     const close = vi.fn();
 
-    quiz.questions[0].selectedOption = 3;
-    quiz.questions[1].selectedOption = 2;
+    present(quiz.questions[0]).selectedOption = 3;
+    present(quiz.questions[1]).selectedOption = 2;
     dialogs.answer = false;
     await quiz.printQuestions(1, close);
     expect(dialogs.questions).toEqual(['모두 입력했습니다. 결과를 확인할까요?']);
@@ -153,10 +154,10 @@ describe('QuizController', () => {
     expect(saved().map((c) => c.body)).toEqual([
       { uid: 'acc-1', qid: 'ESS', day: localIso(new Date()).slice(0, 10), sum: 5, selects: [3, 2] },
     ]);
-    expect(saved()[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(saved()[0]?.headers.Authorization).toBe('Bearer tok-1');
 
     // Changing an answer afterwards saves the whole set again and asks again.
-    quiz.questions[0].selectedOption = 0;
+    present(quiz.questions[0]).selectedOption = 0;
     dialogs.answer = true;
     await quiz.printQuestions(0, close);
     await vi.waitFor(() => expect(saved().map((c) => (c.body as { sum: number }).sum)).toEqual([5, 2]));

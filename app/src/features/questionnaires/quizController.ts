@@ -100,7 +100,7 @@ export class QuizController extends Notifier {
     if (this.questions.length === 0) return;
     const { selects, sum, allAnswered } = scoreAnswers(this.qid, this.questions);
     const last = this.questions.length - 1;
-    if (selects[last] >= 0 && !allAnswered && page === last) {
+    if ((selects[last] ?? -1) >= 0 && !allAnswered && page === last) {
       showGlobalDialog(unansweredReminder(selects));
     }
     if (!allAnswered) return;
@@ -112,7 +112,7 @@ export class QuizController extends Notifier {
   }
 
   saveSurvey(selects: number[], sum: number): void {
-    const today = localIso(new Date()).split('T')[0];
+    const today = localIso(new Date()).slice(0, 10);
     void find(ApiUserSurvey)?.updateData(this.qid, today, sum, selects);
   }
 }

@@ -23,7 +23,7 @@ export class QuizQuestion {
   /** The score of option `i`; an option the data gave no score counts 0. */
   scoreOf(i: number): number {
     const value = this.scores[i];
-    return Number.isFinite(value) ? value : 0;
+    return value !== undefined && Number.isFinite(value) ? value : 0;
   }
 
   toString(): string {
@@ -50,5 +50,5 @@ export function questionLayout(text: string): QuestionLayout {
   const rest = text.slice(dot + 1).trim();
   if (!text.includes('\n\n')) return { number, heading: '', body: rest };
   const parts = rest.split('\n\n');
-  return { number, heading: parts[0], body: parts[parts.length - 1] };
+  return { number, heading: parts[0] ?? '', body: parts.at(-1) ?? '' };
 }

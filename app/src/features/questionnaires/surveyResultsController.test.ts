@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '@/testing/present';
 import { put, resetRegistry } from '@/core/registry';
 import { Survey, UserSurveyModelEntry } from './surveyResults';
 import { MemoryStore } from '@/platform/memoryStore';
@@ -16,7 +17,7 @@ afterEach(() => resetRegistry());
 
 describe('feedback bands', () => {
   const api = () => new ApiUserSurvey();
-  const band = (qid: string, i: number) => feedbackTable[qid][i][1];
+  const band = (qid: string, i: number) => present(feedbackTable[qid]?.[i], `band ${i} of ${qid}`)[1];
 
   it.each([
     ['EAT-10', 2, 0],
@@ -63,7 +64,7 @@ describe('derived results', () => {
       'EAT-10': { '2024-03-09': { sum: 2, selects: [1] }, '2024-03-10': { sum: 11, selects: [2] } },
     });
     expect(api.getMostRecentData('EAT-10', new Date(2024, 2, 12, 8))).toEqual({ sum: 11, selects: [2], daysAgo: 2 });
-    expect(api.getFeedback('EAT-10')).toBe(feedbackTable['EAT-10'][2][1]);
+    expect(api.getFeedback('EAT-10')).toBe(feedbackTable['EAT-10']?.[2]?.[1]);
     expect(api.getMostRecentData('PHQ-9')).toBeUndefined();
     expect(api.getFeedback('PHQ-9')).toBe('');
   });
@@ -97,7 +98,7 @@ describe('derived results', () => {
 
   it('scores S3-NIV from the mean of its first eleven answers', () => {
     const api = holding({ 'S3-NIV': { '2024-05-01': { sum: 5, selects: [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4] } } });
-    expect(api.getFeedback('S3-NIV')).toBe(feedbackTable['S3-NIV'][0][1]);
+    expect(api.getFeedback('S3-NIV')).toBe(feedbackTable['S3-NIV']?.[0]?.[1]);
     const short = holding({ 'S3-NIV': { '2024-05-01': { sum: 5, selects: [4] } } });
     expect(short.getFeedback('S3-NIV')).toBe('');
   });
@@ -163,10 +164,10 @@ describe('ApiUserSurvey with the service', () => {
     answers.push('{"2024-05-01":{"sum":3,"selects":[1,2]}}');
     answers.push('{"EAT-10":{"2024-05-01":{"sum":3,"selects":[1,2]}}}');
     await api.updateData('EAT-10', '2024-05-01', 3, [1, 2]);
-    expect(sent[0].body).toBe('{"uid":"u1","qid":"EAT-10","day":"2024-05-01","sum":3,"selects":[1,2]}');
+    expect(sent[0]?.body).toBe('{"uid":"u1","qid":"EAT-10","day":"2024-05-01","sum":3,"selects":[1,2]}');
     expect(api.entries).toEqual([new UserSurveyModelEntry('2024-05-01', 3, [1, 2])]);
     await loaded;
-    expect(JSON.parse(sent[1].body)).toEqual({ uid: 'u1', qid: '' });
+    expect(JSON.parse(present(sent[1]).body)).toEqual({ uid: 'u1', qid: '' });
     expect(api.getMostRecentData('EAT-10')?.sum).toBe(3);
   });
 });

@@ -100,7 +100,7 @@ export function qualityOfLifeText(selects: readonly number[]): string {
   const overall = roundHalfAway(selects.reduce((a, b) => a + b, 0) / selects.length);
   let text = `삶의 질 점수는 10점 만점에 ${overall}점이며, \n영역별 점수는 다음과 같습니다.\n\n`;
   qolDomains.forEach(([label, positions], i) => {
-    const score = roundHalfAway(positions.reduce((a, p) => a + selects[p], 0) / positions.length);
+    const score = roundHalfAway(positions.reduce((a, p) => a + (selects[p] ?? 0), 0) / positions.length);
     text += `${label}${score}점${i < qolDomains.length - 1 ? '\n' : ''}`;
   });
   return text;

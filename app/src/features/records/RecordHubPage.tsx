@@ -41,6 +41,7 @@ export const recordTitles: readonly string[] = [
 /** One hub tile. */
 export function RecordTile({ index, onOpen }: { index: number; onOpen: (subPage: number) => void }) {
   const tile = recordTiles[index];
+  if (!tile) return null;
   return (
     <button type="button" className={styles.tile} onClick={() => onOpen(index + 1)}>
       <img src={tile.image} alt="" height={60} className={styles.tileImage} />

@@ -33,6 +33,6 @@ export function tappedSelection(day: Date): string {
 
 /** Local midnight of the day a date text names, for the calendar and the weekday heading. */
 export function localDayOf(text: string): Date {
-  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const [year = NaN, month = NaN, day = NaN] = text.slice(0, 10).split('-').map(Number);
   return new Date(year, month - 1, day);
 }

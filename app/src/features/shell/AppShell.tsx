@@ -83,6 +83,9 @@ export function AppShell() {
     void start();
   }, [start]);
 
+  // A sign-in without a complete profile leaves only the information tab open.
+  useEffect(() => user.listen('profile-missing', () => controller.setPage(1)), [controller, user]);
+
   useEffect(
     () =>
       onBackButton(() => {
@@ -127,13 +130,7 @@ export function AppShell() {
             </button>
           </div>
         )}
-        {loaded ? (
-          <Suspense fallback={<Progress />}>
-            <Tab key={controller.page} />
-          </Suspense>
-        ) : (
-          <Progress />
-        )}
+        {loaded ? <Suspense fallback={<Progress />}>{Tab && <Tab key={controller.page} />}</Suspense> : <Progress />}
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {

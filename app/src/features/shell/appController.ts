@@ -28,7 +28,9 @@ export const subPageNames: readonly (readonly string[])[] = [
 
 /** The log name of a tab and sub page: "기록", or "기록>체중" for a sub page. */
 export function pageLogName(page: number, subPage: number): string {
-  return subPage === 0 ? pageNames[page] : `${pageNames[page]}>${subPageNames[page][subPage]}`;
+  const tab = pageNames[page] ?? '';
+  const sub = subPageNames[page]?.[subPage];
+  return subPage === 0 || sub === undefined ? tab : `${tab}>${sub}`;
 }
 
 /** Which tab and sub page show; every change goes to the usage log. Also the account calls. */

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
 import { ApiHealth } from '@/features/profile/healthController';
-import { UserController } from '@/features/account/userController';
+import { currentKcal } from '@/features/nutrition/energyEstimate';
 import { ApiWeight } from './weightController';
 import { InfoBanner } from '@/features/info/InfoBanner';
 import { useTag } from '@/core/notifier';
@@ -80,7 +80,7 @@ function WeightEntryView({ api, today }: { api: ApiWeight; today: string }) {
 function WeightSummary({ api }: { api: ApiWeight }) {
   const name = find(ApiHealth)?.name ?? '';
   const recent = api.getMostRecentWeightData();
-  const kcal = find(UserController)?.kcal() ?? '';
+  const kcal = currentKcal();
   return (
     <div className={styles.page}>
       <p className={styles.name} style={H1(colors.colorText)}>

@@ -141,10 +141,10 @@ describe('ApiWeight with the service', () => {
     answers.push({ status: 200, body: '{"2024-05-01":65,"2024-05-02":65.5}' });
     answers.push({ status: 200, body: '{"2024-05-01":65,"2024-05-02":65.5}' });
     await api.updateData('2024-05-02', 65.5);
-    expect(sent[1].body).toEqual({ uid: 'u1', day: '2024-05-02', weight: 65.5 });
+    expect(sent[1]?.body).toEqual({ uid: 'u1', day: '2024-05-02', weight: 65.5 });
     await reloaded;
-    expect(sent[2].url).toMatch(/weight\/user$/);
+    expect(sent[2]?.url).toMatch(/weight\/user$/);
     expect(api.findDate('2024-05-02')?.weight).toBe(65.5);
-    expect(api.history[0].date).toBe('2024-05-02');
+    expect(api.history[0]?.date).toBe('2024-05-02');
   });
 });

@@ -34,7 +34,7 @@ export function monthlySpots(valueOf: (day: string) => number | undefined, now: 
 
 /** Whole days from local midnight of `day` ("yyyy-MM-dd") to `now`, fractions dropped. */
 export function daysSince(day: string, now: Date): number {
-  const [year, month, date] = day.split('-').map(Number);
+  const [year = NaN, month = NaN, date = NaN] = day.split('-').map(Number);
   const midnight = new Date(year, month - 1, date);
   return Math.trunc((now.getTime() - midnight.getTime()) / 86_400_000);
 }

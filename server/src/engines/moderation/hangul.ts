@@ -51,7 +51,12 @@ const isJamo = (c: string): boolean => isVowel(c) || FINALS.includes(c) || isIni
 
 export function split(c: string): Parts {
   const index = c.charCodeAt(0) - SYLLABLE_FIRST;
-  return { l: INITIALS[Math.floor(index / 588)], v: VOWELS[Math.floor((index % 588) / 28)], t: FINALS[index % 28] };
+  // Outside the syllable block every part is empty.
+  return {
+    l: INITIALS[Math.floor(index / 588)] ?? '',
+    v: VOWELS[Math.floor((index % 588) / 28)] ?? '',
+    t: FINALS[index % 28] ?? '',
+  };
 }
 
 export function join({ l, v, t }: Parts): string {
@@ -75,7 +80,9 @@ function fold(c: string): string {
 const LOOKS_LIKE_I = new Set(['1', 'l', 'i', '|', '!']);
 
 function lookalikeVowels(units: Unit[]): Unit[] {
-  return units.map((u, i) => (i > 0 && isInitial(units[i - 1].c) && LOOKS_LIKE_I.has(u.c) ? { ...u, c: 'ㅣ' } : u));
+  return units.map((u, i) =>
+    i > 0 && isInitial(units[i - 1]?.c ?? '') && LOOKS_LIKE_I.has(u.c) ? { ...u, c: 'ㅣ' } : u,
+  );
 }
 
 const keep = (c: string): boolean => isSyllable(c) || isJamo(c) || (c >= 'a' && c <= 'z');
@@ -97,13 +104,16 @@ function codePoints(text: string): Unit[] {
 function replaceLookalikes(units: Unit[], lookalikes: ReadonlyArray<readonly [string, string]>): Unit[] {
   const out: Unit[] = [];
   for (let i = 0; i < units.length;) {
+    const unit = units[i];
+    if (!unit) break;
     const hit = lookalikes.find(([from]) => [...from].every((c, k) => units[i + k]?.c === c));
     if (!hit) {
-      out.push(units[i++]);
+      out.push(unit);
+      i++;
       continue;
     }
     const length = [...hit[0]].length;
-    const span = { start: units[i].start, end: units[i + length - 1].end };
+    const span = { start: unit.start, end: units[i + length - 1]?.end ?? unit.end };
     for (const c of hit[1]) out.push({ c, ...span });
     i += length;
   }
@@ -116,6 +126,7 @@ function composeJamo(units: Unit[]): Unit[] {
   const out: Unit[] = [];
   for (let i = 0; i < units.length; i++) {
     const u = units[i];
+    if (!u) break;
     const next = units[i + 1];
     if (isInitial(u.c) && next && isVowel(next.c)) {
       let t = '';
@@ -170,13 +181,15 @@ function squeeze(units: Unit[]): Unit[] {
 export function foldText(text: string, lookalikes: ReadonlyArray<readonly [string, string]> = []): Folded {
   const original = text.normalize('NFC');
   const units = composeJamo(lookalikeVowels(replaceLookalikes(codePoints(original), lookalikes)));
-  const words: Unit[][] = [[]];
+  const words: Unit[][] = [];
+  let word: Unit[] = [];
+  words.push(word);
   for (const u of units) {
     if (/\s/u.test(u.c)) {
-      if (words[words.length - 1].length > 0) words.push([]);
+      if (word.length > 0) words.push((word = []));
       continue;
     }
-    if (keep(u.c)) words[words.length - 1].push({ ...u, c: fold(u.c) });
+    if (keep(u.c)) word.push({ ...u, c: fold(u.c) });
   }
   const folded: Folded = { original, text: '', units: [], token: [], tokenStart: [], tokenEnd: [] };
   words

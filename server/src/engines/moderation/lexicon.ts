@@ -114,10 +114,13 @@ export class LexiconModeration implements ModerationEngine {
         if (end > length || !this.matches(folded, i, entry)) continue;
         if (!acceptedAcrossWords(folded, i, end)) continue;
         if (allowedAt.some(([from, to]) => from <= i && end <= to)) continue;
+        const first = folded.units[i];
+        const last = folded.units[end - 1];
+        if (!first || !last) continue;
         return {
-          start: folded.units[i].start,
-          end: folded.units[end - 1].end,
-          word: folded.original.slice(folded.units[i].start, folded.units[end - 1].end),
+          start: first.start,
+          end: last.end,
+          word: folded.original.slice(first.start, last.end),
           reason: this.lexicon.reasons[entry.category],
         };
       }
@@ -132,6 +135,7 @@ export class LexiconModeration implements ModerationEngine {
     for (let k = 0; k < entry.folded.length; k++) {
       const want = entry.folded[k];
       const got = folded.text[at + k];
+      if (want === undefined) return false;
       if (got === want) full++;
       else if (!(isSyllable(want) && got === initialOf(want))) return false;
     }
@@ -157,5 +161,5 @@ export class LexiconModeration implements ModerationEngine {
  */
 function acceptedAcrossWords(folded: Folded, start: number, end: number): boolean {
   if (folded.token[start] === folded.token[end - 1]) return true;
-  return folded.tokenStart[start] && folded.tokenEnd[end - 1];
+  return (folded.tokenStart[start] ?? false) && (folded.tokenEnd[end - 1] ?? false);
 }
