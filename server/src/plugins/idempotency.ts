@@ -90,7 +90,10 @@ export function installIdempotency(app: FastifyInstance, db: Kysely<DB>): void {
           .header('Idempotent-Replayed', 'true')
           .send(first.body ?? '');
       }
-      if (first.status === null && age < ABANDONED_MS) throw new HttpError(409, idempotencyMessages.inProgress);
+      if (first.status === null && age < ABANDONED_MS) {
+        // The first try is still being answered: the app waits and asks again.
+        return reply.code(409).header('Retry-After', '1').send({ message: idempotencyMessages.inProgress });
+      }
       // Expired, or left unanswered by a stopped service: the key starts afresh.
       await db
         .deleteFrom('idempotency_keys')
@@ -100,7 +103,7 @@ export function installIdempotency(app: FastifyInstance, db: Kysely<DB>): void {
         .where('created_at', '=', first.created_at)
         .execute();
     }
-    throw new HttpError(409, idempotencyMessages.inProgress);
+    return reply.code(409).header('Retry-After', '1').send({ message: idempotencyMessages.inProgress });
   };
 
   const remember: onSendHookHandler = async (request, reply, payload) => {
