@@ -70,6 +70,11 @@ export interface EndpointEntry {
   answer: TSchema | null;
   /** A body that is not JSON: a multipart file upload or a posted web form. */
   encoding?: 'multipart' | 'form';
+  /**
+   * An add: sent with an Idempotency-Key (one per logical add, the same on every try), which
+   * the service remembers so that a retry never stores a second record.
+   */
+  idempotent?: true;
 }
 
 /**
@@ -119,6 +124,7 @@ export const endpoints = {
     auth: true,
     body: SymptomUpdateBody,
     answer: SymptomDiary,
+    idempotent: true,
   },
   symptomDelete: {
     path: '/fdhdfsgsdf34reth/symptom/delete',
@@ -132,6 +138,7 @@ export const endpoints = {
     auth: true,
     body: WeightUpdateBody,
     answer: WeightHistory,
+    idempotent: true,
   },
   healthUser: { path: '/oddvtphi114wmpybgwy99/health/user', auth: true, body: UidBody, answer: StoredHealthProfile },
   healthUpdate: {
@@ -141,7 +148,13 @@ export const endpoints = {
     answer: HealthProfile,
   },
   mediList: { path: '/21tsvltaqpfpst22yeqe667580g/medi/user-list', auth: true, body: MediListBody, answer: MediList },
-  mediAdd: { path: '/21tsvltaqpfpst22yeqe667580g/medi/update-user', auth: true, body: MediAddBody, answer: MediAnswer },
+  mediAdd: {
+    path: '/21tsvltaqpfpst22yeqe667580g/medi/update-user',
+    auth: true,
+    body: MediAddBody,
+    answer: MediAnswer,
+    idempotent: true,
+  },
   mediEdit: { path: '/21tsvltaqpfpst22yeqe667580g/medi/edit-user', auth: true, body: MediEditBody, answer: MediAnswer },
   mediDelete: {
     path: '/21tsvltaqpfpst22yeqe667580g/medi/delete-user',
@@ -150,7 +163,13 @@ export const endpoints = {
     answer: MessageAnswer,
   },
   eventUser: { path: '/fdhd23244fsgsdf34reth/event/user', auth: true, body: EventListBody, answer: EventList },
-  eventAdd: { path: '/fdhd23244fsgsdf34reth/event/update', auth: true, body: EventBody, answer: EventAnswer },
+  eventAdd: {
+    path: '/fdhd23244fsgsdf34reth/event/update',
+    auth: true,
+    body: EventBody,
+    answer: EventAnswer,
+    idempotent: true,
+  },
   eventEdit: { path: '/fdhd23244fsgsdf34reth/event/edit', auth: true, body: EventBody, answer: EventAnswer },
   eventDelete: {
     path: '/fdhd23244fsgsdf34reth/event/delete',
@@ -164,6 +183,7 @@ export const endpoints = {
     auth: true,
     body: UserSurveyUpdateBody,
     answer: SurveyDays,
+    idempotent: true,
   },
   surveyData: {
     path: '/odkgvejoiwerg908243nkjdfrg09iju34/survey/data',
@@ -196,6 +216,7 @@ export const endpoints = {
     auth: true,
     body: BoardUploadBody,
     answer: BoardUploadAnswer,
+    idempotent: true,
   },
   boardEdit: { path: '/318012wsebfshwdxwvr/board/edit', auth: true, body: BoardEditBody, answer: MessageAnswer },
   boardRemove: { path: '/318012wsebfshwdxwvr/board/remove', auth: true, body: BoardRemoveBody, answer: MessageAnswer },
@@ -207,7 +228,13 @@ export const endpoints = {
     answer: MessageAnswer,
   },
   replyList: { path: '/318012wsebfshwdxwvr/board/reply-list', auth: true, body: ReplyListBody, answer: CommentPage },
-  replyAdd: { path: '/318012wsebfshwdxwvr/board/reply-add', auth: true, body: ReplyAddBody, answer: MessageAnswer },
+  replyAdd: {
+    path: '/318012wsebfshwdxwvr/board/reply-add',
+    auth: true,
+    body: ReplyAddBody,
+    answer: MessageAnswer,
+    idempotent: true,
+  },
   replyRemove: {
     path: '/318012wsebfshwdxwvr/board/reply-remove',
     auth: true,

@@ -1,6 +1,7 @@
 import { endpoints, filePrefixes, type EndpointName } from '@tovani/contract';
 import { getHeaderToken } from './authHeader';
 import { serviceBase } from './config';
+import { NetworkFault, TimeoutFault } from './serviceErrors';
 
 export interface ServiceAnswer {
   status: number;
@@ -17,26 +18,83 @@ export interface CallOptions {
   authorization?: string;
 }
 
+/** How long any request may take, answer included. */
+export const TIME_LIMIT_MS = 15_000;
+/** The speech endpoint gets less: a fixed sentence then plays from the device instead. */
+export const SPEECH_TIME_LIMIT_MS = 5_000;
+
+export function timeLimitOf(name: EndpointName): number {
+  return name === 'voice' ? SPEECH_TIME_LIMIT_MS : TIME_LIMIT_MS;
+}
+
+/** What one exchange sends besides its address. */
+export interface Exchange {
+  headers: Record<string, string>;
+  body?: BodyInit;
+  /** The caller's own cancel (a query no screen needs any more). */
+  signal?: AbortSignal;
+  timeLimitMs: number;
+}
+
 /**
- * The app's one door to the service: POST to base URL + the exact path, JSON body, the
- * bearer token where the endpoint needs it. Success is status 200 only; a failed connection
- * raises and is left to the global error capture.
+ * One POST to base URL + the endpoint's exact path, within a time limit that covers the
+ * answer's body too. A connection that fails or drops raises NetworkFault, an answer later
+ * than the limit TimeoutFault; a cancel by the caller raises its own AbortError.
+ */
+export async function exchange(
+  name: EndpointName,
+  init: Exchange,
+): Promise<{ status: number; text: string; headers: Headers }> {
+  init.signal?.throwIfAborted();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, init.timeLimitMs);
+  const cancel = () => controller.abort(init.signal?.reason);
+  init.signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    const response = await fetch(serviceBase() + endpoints[name].path, {
+      method: 'POST',
+      headers: init.headers,
+      body: init.body,
+      signal: controller.signal,
+    });
+    return { status: response.status, text: await response.text(), headers: response.headers };
+  } catch (error) {
+    if (timedOut) throw new TimeoutFault(name, init.timeLimitMs);
+    if (init.signal?.aborted) throw error;
+    throw new NetworkFault(name);
+  } finally {
+    clearTimeout(timer);
+    init.signal?.removeEventListener('abort', cancel);
+  }
+}
+
+/** Authorization as the endpoint needs it: the bearer token where it acts for an account. */
+export async function authorizationOf(name: EndpointName, override?: string): Promise<Record<string, string>> {
+  if (override !== undefined) return { Authorization: override };
+  return endpoints[name].auth ? { Authorization: await getHeaderToken() } : {};
+}
+
+/**
+ * The app's first door to the service, kept for the screens not yet moved to `request`:
+ * JSON body, the bearer token where the endpoint needs it, the same time limits. Success is
+ * status 200 only; a failed or timed-out connection raises (NetworkFault, TimeoutFault).
  */
 export async function callService(
   name: EndpointName,
   body?: unknown,
   options: CallOptions = {},
 ): Promise<ServiceAnswer> {
-  const endpoint = endpoints[name];
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.authorization !== undefined) headers.Authorization = options.authorization;
-  else if (endpoint.auth) headers.Authorization = await getHeaderToken();
-  const response = await fetch(serviceBase() + endpoint.path, {
-    method: 'POST',
+  const headers = { 'Content-Type': 'application/json', ...(await authorizationOf(name, options.authorization)) };
+  const answer = await exchange(name, {
     headers,
     body: options.noBody ? undefined : JSON.stringify(body ?? {}),
+    timeLimitMs: timeLimitOf(name),
   });
-  return toAnswer(response.status, await response.text());
+  return toAnswer(answer.status, answer.text);
 }
 
 /** Multipart upload of one file (the board picture). */
@@ -49,12 +107,12 @@ export async function uploadFile(
   const form = new FormData();
   form.append(field, file, fileName);
   // The upload acts for an account, so our app carries the token even where older builds did not.
-  const response = await fetch(serviceBase() + endpoints[name].path, {
-    method: 'POST',
+  const answer = await exchange(name, {
     headers: { Authorization: await getHeaderToken() },
     body: form,
+    timeLimitMs: timeLimitOf(name),
   });
-  return toAnswer(response.status, await response.text());
+  return toAnswer(answer.status, answer.text);
 }
 
 function toAnswer(status: number, text: string): ServiceAnswer {

@@ -1,6 +1,10 @@
 import { vi } from 'vitest';
 
-export type Answer = [status: number, body: unknown];
+/**
+ * A status and a JSON body (and headers); "offline": the connection fails; "hang": no answer
+ * comes until the request is aborted.
+ */
+export type Answer = [status: number, body: unknown, headers?: Record<string, string>] | 'offline' | 'hang';
 
 export interface ServiceCall {
   path: string;
@@ -32,13 +36,21 @@ export function serviceAnswers(
       calls.push(call as ServiceCall);
       const entry = answers[path];
       let answer: Answer = fallback;
-      if (entry && Array.isArray(entry[0])) {
+      if (Array.isArray(entry) && typeof entry[0] !== 'number') {
         const queue = entry as Answer[];
         answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? fallback;
       } else if (entry) {
         answer = entry as Answer;
       }
-      return new Response(JSON.stringify(answer[1]), { status: answer[0] });
+      if (answer === 'offline') throw new TypeError('Failed to fetch');
+      if (answer === 'hang') {
+        return new Promise<Response>((_resolve, reject) => {
+          const abort = () => reject(new DOMException('aborted', 'AbortError'));
+          if (init.signal?.aborted) abort();
+          init.signal?.addEventListener('abort', abort);
+        });
+      }
+      return new Response(JSON.stringify(answer[1]), { status: answer[0], headers: answer[2] });
     }),
   );
   return calls;

@@ -6,6 +6,7 @@ import type {
   preHandlerHookHandler,
   RouteOptions,
 } from 'fastify';
+import { endpoints, type EndpointEntry } from '@tovani/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { HttpError } from './errors.js';
@@ -22,9 +23,6 @@ export const idempotencyMessages = {
   inProgress: '같은 저장을 처리하고 있습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
-/** Route config of an add: a retry with the same Idempotency-Key never stores a second record. */
-export const idempotentAdd = { idempotent: true } as const;
-
 interface KeyEntry {
   account_id: string;
   route: string;
@@ -32,9 +30,6 @@ interface KeyEntry {
 }
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    idempotent?: boolean;
-  }
   interface FastifyRequest {
     /** The key this request holds while it is answered for the first time. */
     idempotencyEntry: KeyEntry | null;
@@ -45,8 +40,8 @@ const asArray = <T>(hooks: T | T[] | undefined): T[] =>
   hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 
 /**
- * Remembers, per account, route and key, the 200 answer of every add route (those with
- * `config: idempotentAdd`) that came with an `Idempotency-Key` header, and answers a repeat
+ * Remembers, per account, route and key, the 200 answer of every add (the endpoints the
+ * contract marks `idempotent`) that came with an `Idempotency-Key` header, and answers a repeat
  * with it. Refusals and failures are not remembered, so a retry is judged afresh. Install
  * before the routes: it adds its hooks after each such route's own (the account check).
  */
@@ -90,7 +85,10 @@ export function installIdempotency(app: FastifyInstance, db: Kysely<DB>): void {
           .header('Idempotent-Replayed', 'true')
           .send(first.body ?? '');
       }
-      if (first.status === null && age < ABANDONED_MS) throw new HttpError(409, idempotencyMessages.inProgress);
+      if (first.status === null && age < ABANDONED_MS) {
+        // The first try is still being answered: the app waits and asks again.
+        return reply.code(409).header('Retry-After', '1').send({ message: idempotencyMessages.inProgress });
+      }
       // Expired, or left unanswered by a stopped service: the key starts afresh.
       await db
         .deleteFrom('idempotency_keys')
@@ -100,7 +98,7 @@ export function installIdempotency(app: FastifyInstance, db: Kysely<DB>): void {
         .where('created_at', '=', first.created_at)
         .execute();
     }
-    throw new HttpError(409, idempotencyMessages.inProgress);
+    return reply.code(409).header('Retry-After', '1').send({ message: idempotencyMessages.inProgress });
   };
 
   const remember: onSendHookHandler = async (request, reply, payload) => {
@@ -131,8 +129,13 @@ export function installIdempotency(app: FastifyInstance, db: Kysely<DB>): void {
     return payload;
   };
 
+  const adds = new Set(
+    Object.values<EndpointEntry>(endpoints)
+      .filter((endpoint) => endpoint.idempotent)
+      .map((endpoint) => endpoint.path),
+  );
   app.addHook('onRoute', (route: RouteOptions) => {
-    if (!route.config?.idempotent) return;
+    if (!adds.has(route.url)) return;
     route.preHandler = [...asArray(route.preHandler), check as preHandlerHookHandler];
     route.onSend = [...asArray(route.onSend), remember];
   });

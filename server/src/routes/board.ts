@@ -20,7 +20,6 @@ import { routeSchema } from '../routeSchema.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const boardMessages = {
@@ -186,7 +185,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof BoardUploadBody> }>(
     endpoints.boardUpload.path,
-    { schema: routeSchema(endpoints.boardUpload), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.boardUpload), ...signedIn },
     async (request): Promise<MessageAnswer & { id: number }> => {
       const { uid, user_name, user_thum, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);

@@ -18,7 +18,6 @@ import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, EventsTable } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 import { newRecordKey } from './medi.js';
 
@@ -95,7 +94,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: EventBody }>(
     endpoints.eventAdd.path,
-    { schema: routeSchema(endpoints.eventAdd), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.eventAdd), ...signedIn },
     async (request): Promise<EventAnswer> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);

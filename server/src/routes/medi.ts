@@ -19,7 +19,6 @@ import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, MedicationsTable } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const mediMessages = {
@@ -82,7 +81,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: MediAddBody }>(
     endpoints.mediAdd.path,
-    { schema: routeSchema(endpoints.mediAdd), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.mediAdd), ...signedIn },
     async (request): Promise<MediAnswer> => {
       const { uid, name, num, times, alarm } = request.body;
       assertOwnAccount(request, uid);

@@ -11,7 +11,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
 
@@ -53,7 +52,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: Static<typeof ReplyAddBody> }>(
     endpoints.replyAdd.path,
-    { schema: routeSchema(endpoints.replyAdd), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.replyAdd), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id, user_name, user_thum, content } = request.body;
       assertOwnAccount(request, user_id);

@@ -13,7 +13,6 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const symptomMessages = {
@@ -45,7 +44,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: SymptomUpdateBody }>(
     endpoints.symptomUpdate.path,
-    { schema: routeSchema(endpoints.symptomUpdate), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.symptomUpdate), ...signedIn },
     async (request) => {
       const { uid, day, emotion, text } = request.body;
       assertOwnAccount(request, uid);

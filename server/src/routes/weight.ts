@@ -13,7 +13,6 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
-import { idempotentAdd } from '../plugins/idempotency.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const weightMessages = {
@@ -46,7 +45,7 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
 
   app.post<{ Body: WeightUpdateBody }>(
     endpoints.weightUpdate.path,
-    { schema: routeSchema(endpoints.weightUpdate), ...signedIn, config: idempotentAdd },
+    { schema: routeSchema(endpoints.weightUpdate), ...signedIn },
     async (request) => {
       const { uid, day, weight } = request.body;
       assertOwnAccount(request, uid);
