@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { intSetting, SettingsError } from './settings.js';
+import { intSetting, SettingsError } from './settingValues.js';
 
 /** Settings of running the service: proxy, metrics, log retention (see README). */
 export interface OpsSettings {

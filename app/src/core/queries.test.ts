@@ -88,7 +88,7 @@ describe('saves', () => {
 
     expect(calls).toEqual([{ path: weightUpdate, auth: 'Bearer tok-1', body }]);
     expect(variables.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-    expect(calls[0].headers['Idempotency-Key']).toBe(variables.idempotencyKey);
+    expect(calls[0]?.headers['Idempotency-Key']).toBe(variables.idempotencyKey);
     expect(reopened.getQueryData(accountKey('acc-1', 'weightUser', { uid: 'acc-1' }))).toEqual(history);
     expect(
       reopened
@@ -131,7 +131,7 @@ describe('saves', () => {
     });
     const adds = [weightSave(), weightSave()];
     expect(edit.idempotencyKey).toBeUndefined();
-    expect(adds[0].idempotencyKey).not.toBe(adds[1].idempotencyKey);
+    expect(adds[0]?.idempotencyKey).not.toBe(adds[1]?.idempotencyKey);
   });
 });
 

@@ -27,7 +27,7 @@ describe('request', () => {
     const history = await request('weightUpdate', body, { idempotencyKey: 'k-1' });
     expect(history).toEqual({ '2024-05-01': 65 });
     expect(calls).toEqual([{ path: weightUpdate, auth: 'Bearer tok-1', body }]);
-    expect(calls[0].headers['Idempotency-Key']).toBe('k-1');
+    expect(calls[0]?.headers['Idempotency-Key']).toBe('k-1');
   });
 
   it('sends no body where the endpoint takes none, and no token where it needs none', async () => {
