@@ -51,6 +51,9 @@ export const endpoints = {
   uploadImage: { path: '/318012wsebfshwdxwvr/board/upload-img', auth: false },
   postList: { path: '/post/list', auth: false },
   hospList: { path: '/ublzvj79nwpds7291/hosp/search-list', auth: true },
+  reportSummary: { path: '/report/summary', auth: true },
+  reportPdf: { path: '/report/pdf', auth: true },
+  exportRecords: { path: '/export', auth: true },
 } as const satisfies Record<string, { path: string; auth: boolean }>;
 
 export type EndpointName = keyof typeof endpoints;

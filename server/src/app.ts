@@ -27,6 +27,7 @@ import eventRoutes from './routes/event.js';
 import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
+import reportRoutes from './routes/report.js';
 import type { Settings } from './settings.js';
 
 export type App = FastifyInstance;
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(boardRoutes, context);
   await app.register(replyRoutes, context);
   await app.register(checkRoutes, context);
+  await app.register(reportRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

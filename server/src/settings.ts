@@ -42,6 +42,8 @@ export interface Settings {
   board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
+  /** TOVANI_REPORT_RATE_LIMIT: clinic report PDFs and record exports per address per minute. */
+  reportRateLimit: number;
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
+    reportRateLimit: intSetting(env, 'TOVANI_REPORT_RATE_LIMIT', 20, 1, 100_000),
   };
 }
 
