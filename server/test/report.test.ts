@@ -98,7 +98,7 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
     await save(P.surveyUpdate, { qid: 'EAT-10', day: day(3), sum: 12, selects: Array(10).fill(1) });
     await save(P.weightUpdate, { day: day(183), weight: 71.25 });
     await save(P.weightUpdate, { day: day(1), weight: 68.4 });
-    await save(P.symptomUpdate, { day: day(2), emotion: 1, text: '계단에서 다리가 무거웠다' });
+    await save(P.symptomUpdate, { day: day(2), emotion: 1, text: '계단에서 다리가 무거웠다 😢 내일 병원' });
     await save(P.symptomUpdate, { day: day(4), emotion: 3, text: '' });
     await save(P.mediAdd, { name: '리루졸', num: 2, times: ['오전 8:00', '오후 8:00'], alarm: true });
   }
@@ -183,7 +183,7 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
       '응답결과 상 삼킴장애 증상이 있습니다.',
       '리루졸',
       '오전 8:00, 오후 8:00',
-      '계단에서 다리가 무거웠다',
+      '계단에서 다리가 무거웠다 내일 병원',
       '연수 (1–3): 8',
       '이 보고서는 진단이 아닙니다. 담당 의료진과 함께 보세요.',
     ]) {
@@ -226,7 +226,9 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
     // The decoder drops the byte-order mark.
     const lines = strFromU8(csv).split('\r\n');
     expect(lines[0]).toBe('day,emotion,text,updated_at');
-    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${day(2)},1,계단에서 다리가 무거웠다,`)));
+    expect(lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^${day(2)},1,계단에서 다리가 무거웠다 😢 내일 병원,`)),
+    );
 
     const surveys = JSON.parse(strFromU8(files['questionnaires.json']!)) as Array<Record<string, unknown>>;
     expect(surveys).toContainEqual(expect.objectContaining({ qid: 'EAT-10', sum: 12, selects: Array(10).fill(1) }));

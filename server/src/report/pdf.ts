@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { ReportPeriod, ReportSummary } from '@tovani/contract';
 import { resultFeedback } from '@tovani/contract';
+import { create as openFont } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Questionnaire, QuestionnaireCode } from '../content/questionnaires.js';
 import { subScores } from './alsfrs.js';
@@ -38,14 +39,20 @@ export interface ReportInput {
 export interface ReportFonts {
   regular: Buffer;
   bold: Buffer;
+  /** Whether the font draws a character; others (emoji, mostly) would print as empty boxes. */
+  covers(codePoint: number): boolean;
 }
 
 export function loadReportFonts(): ReportFonts {
   const require = createRequire(import.meta.url);
   const dir = path.join(path.dirname(require.resolve('pretendard/package.json')), 'dist/public/static/alternative');
+  const regular = readFileSync(path.join(dir, 'Pretendard-Regular.ttf'));
+  const font = openFont(regular);
+  if (!('hasGlyphForCodePoint' in font)) throw new Error('the report font is a collection, not one font');
   return {
-    regular: readFileSync(path.join(dir, 'Pretendard-Regular.ttf')),
+    regular,
     bold: readFileSync(path.join(dir, 'Pretendard-Bold.ttf')),
+    covers: (codePoint) => font.hasGlyphForCodePoint(codePoint),
   };
 }
 
@@ -94,6 +101,17 @@ interface ChartFrame {
   unit?: string;
 }
 
+/** A text a person typed, on one line and without the characters the font cannot draw. */
+export function printable(text: string, covers: (codePoint: number) => boolean): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (/\s/.test(char)) out += ' ';
+    else if (code >= 0x20 && covers(code)) out += char;
+  }
+  return out.replace(/ {2,}/g, ' ').trim();
+}
+
 /** Writes the report; resolves with the whole PDF. */
 export function renderReportPdf(input: ReportInput, fonts: ReportFonts): Promise<Buffer> {
   const doc = new PDFDocument({
@@ -112,7 +130,7 @@ export function renderReportPdf(input: ReportInput, fonts: ReportFonts): Promise
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  new ReportWriter(doc, input).write();
+  new ReportWriter(doc, input, fonts).write();
   doc.end();
   return done;
 }
@@ -124,8 +142,13 @@ class ReportWriter {
   constructor(
     private readonly doc: Doc,
     private readonly input: ReportInput,
+    private readonly fonts: ReportFonts,
   ) {
     this.from = monthsBefore(input.today, input.months);
+  }
+
+  private typed(text: string): string {
+    return printable(text, this.fonts.covers);
   }
 
   write(): void {
@@ -243,10 +266,10 @@ class ReportWriter {
       ? `만 ${ageOn(profile.birthDay, this.input.today)}세 (${profile.birthDay})`
       : '입력 안 함';
     const diagnosis = profile.diagnosisDay
-      ? `${month(profile.diagnosisDay)}${profile.hospital ? ` · ${profile.hospital}` : ''}`
+      ? `${month(profile.diagnosisDay)}${profile.hospital ? ` · ${this.typed(profile.hospital)}` : ''}`
       : '입력 안 함';
     const rows: Array<[string, string, string, string]> = [
-      ['이름', profile.name || '입력 안 함', '나이', age],
+      ['이름', this.typed(profile.name) || '입력 안 함', '나이', age],
       [
         '성별',
         profile.sex === 1 ? '남자' : profile.sex === 0 ? '여자' : '입력 안 함',
@@ -400,8 +423,12 @@ class ReportWriter {
     }
     medications.forEach((medication: Medication, i) => {
       if (!this.room(13)) return this.cutShort(medications.length - i);
-      const times = medication.times.length ? medication.times.join(', ') : '복용시간 없음';
-      this.font('bold', 8.5).text(medication.name, MARGIN, this.y, { width: 150, lineBreak: false, ellipsis: true });
+      const times = medication.times.length ? this.typed(medication.times.join(', ')) : '복용시간 없음';
+      this.font('bold', 8.5).text(this.typed(medication.name), MARGIN, this.y, {
+        width: 150,
+        lineBreak: false,
+        ellipsis: true,
+      });
       this.font('regular', 8.5).text(`하루 ${medication.num}회`, MARGIN + 154, this.y, { lineBreak: false });
       this.doc.text(times, MARGIN + 210, this.y, { width: WIDTH - 270, lineBreak: false, ellipsis: true });
       this.font('regular', 8, COLOR.muted).text(medication.alarm ? '알람 켬' : '알람 끔', MARGIN + WIDTH - 50, this.y, {
@@ -423,7 +450,7 @@ class ReportWriter {
     doses.forEach((dose, i) => {
       if (!this.room(12)) return this.cutShort(doses.length - i);
       this.font('regular', 8).text(
-        `${dose.day} ${dose.time}  ${dose.name}  ${dose.taken ? '복용함' : '복용 안 함'}`,
+        `${dose.day} ${this.typed(dose.time)}  ${this.typed(dose.name)}  ${dose.taken ? '복용함' : '복용 안 함'}`,
         MARGIN,
         this.y,
         { width: WIDTH, lineBreak: false, ellipsis: true },
@@ -469,7 +496,7 @@ class ReportWriter {
     const newest = [...days].sort((a, b) => (a.day < b.day ? 1 : -1));
     for (let i = 0; i < newest.length; i++) {
       const entry = newest[i]!;
-      const note = entry.text.replace(/\s+/g, ' ').trim();
+      const note = this.typed(entry.text);
       const text = note.length > 240 ? `${note.slice(0, 240)}…` : note;
       this.font('regular', 8);
       const height = this.paragraphHeight(text, WIDTH - 110) + 4;
@@ -587,7 +614,12 @@ class ReportWriter {
       for (const p of points) doc.circle(px(p.day), py(p.value), 1.8).fill(line.color);
     }
     if (drawn === 0) {
-      this.font('regular', 8.5, COLOR.muted).text('이 기간의 기록이 없습니다.', left, y + height / 2 - 5, {
+      const empty = '이 기간의 기록이 없습니다.';
+      this.font('regular', 8.5, COLOR.muted);
+      const textWidth = doc.widthOfString(empty) + 12;
+      // On a white patch, so that no grid line runs through the words.
+      doc.rect(left + (plotWidth - textWidth) / 2, y + height / 2 - 8, textWidth, 16).fill('#FFFFFF');
+      this.font('regular', 8.5, COLOR.muted).text(empty, left, y + height / 2 - 5, {
         width: plotWidth,
         align: 'center',
         lineBreak: false,

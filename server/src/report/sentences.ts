@@ -31,6 +31,10 @@ const kingsSentences: Record<string, string> = {
 export function summaryLines(summary: ReportSummary, hasOnset: boolean): SummaryLine[] {
   const { alsfrs, kings, mitos, weight } = summary;
   const lines: SummaryLine[] = [];
+  // With results but no stage, the latest result's answers did not fit the questionnaire.
+  const noStage = alsfrs
+    ? '마지막 기능평가의 문항 응답을 읽을 수 없어 추정하지 못했습니다.'
+    : '기능평가 기록이 없어 추정할 수 없습니다.';
   if (alsfrs) {
     lines.push({
       label: 'K-ALSFRS-R 최근 점수',
@@ -65,14 +69,14 @@ export function summaryLines(summary: ReportSummary, hasOnset: boolean): Summary
   lines.push({
     label: "King's 병기",
     value: kings ?? NONE,
-    sentence: kings ? kingsSentences[kings]! : '기능평가 기록을 읽을 수 없어 추정하지 못했습니다.',
+    sentence: kings ? kingsSentences[kings]! : noStage,
   });
   lines.push({
     label: 'MiToS 병기',
     value: mitos === null ? NONE : String(mitos),
     sentence:
       mitos === null
-        ? '기능평가 기록을 읽을 수 없어 추정하지 못했습니다.'
+        ? noStage
         : mitos === 0
           ? '움직임, 삼킴, 의사소통, 호흡 네 가지 기능 가운데 잃은 기능이 없는 상태로 추정됩니다.'
           : `움직임, 삼킴, 의사소통, 호흡 네 가지 기능 가운데 ${mitos}가지를 잃은 상태로 추정됩니다.`,
