@@ -11,3 +11,4 @@ export * from './records/info.js';
 export * from './records/social.js';
 export * from './records/report.js';
 export * from './surveyFeedback.js';
+export * from './reportSentences.js';

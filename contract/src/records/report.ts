@@ -14,6 +14,9 @@ export type AlsfrsSummary = Static<typeof AlsfrsSummary>;
 export const kingsStages = ['1', '2', '3', '4A', '4B'] as const;
 export type KingsStage = (typeof kingsStages)[number];
 
+/** The weight change compares with the last weight at least this many days older (half a year). */
+export const WEIGHT_REFERENCE_DAYS = 182;
+
 export const WeightSummary = Type.Object({
   latest: Type.Number(),
   day: Type.String(),

@@ -4,14 +4,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { ReportPeriod, ReportSummary } from '@tovani/contract';
-import { resultFeedback } from '@tovani/contract';
+import { REPORT_DISCLAIMER, resultFeedback, summaryLines } from '@tovani/contract';
 import { create as openFont } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Questionnaire, QuestionnaireCode } from '../content/questionnaires.js';
 import { subScores } from './alsfrs.js';
 import { ageOn, dayNumber, dayText, monthsBefore } from './days.js';
 import type { DiaryEntry, Medication, ReportRecords } from './records.js';
-import { DISCLAIMER, moodNames, otherQuestionnaires, summaryLines } from './sentences.js';
+import { moodNames, otherQuestionnaires } from './sentences.js';
 import type { ScoredResult } from './summary.js';
 
 /** One taken or missed dose, once the app keeps a dose log. */
@@ -522,7 +522,7 @@ class ReportWriter {
         .lineWidth(0.6)
         .strokeColor(COLOR.rule)
         .stroke();
-      this.font('bold', 9).text(DISCLAIMER, MARGIN, y, { lineBreak: false });
+      this.font('bold', 9).text(REPORT_DISCLAIMER, MARGIN, y, { lineBreak: false });
       this.font('regular', 8, COLOR.muted).text(`${page + 1} / ${range.count}`, MARGIN, y + 1, {
         width: WIDTH,
         align: 'right',

@@ -1,6 +1,6 @@
 // The figures of the clinic report, reckoned from stored records. Pure: the routes read the
 // records, this decides what they mean.
-import type { AlsfrsSummary, ReportSummary, WeightSummary } from '@tovani/contract';
+import { WEIGHT_REFERENCE_DAYS, type AlsfrsSummary, type ReportSummary, type WeightSummary } from '@tovani/contract';
 import type { QuizQuestion } from '../content/questionnaires.js';
 import { kingsStage, mitosStage, scoreItems, total, type Interventions, type ItemScores } from './alsfrs.js';
 import { DAYS_PER_MONTH, addDays, dayNumber } from './days.js';
@@ -33,8 +33,6 @@ export interface ReportProfile extends Interventions {
 }
 
 const MAX_TOTAL = 48;
-/** The weight change looks back half a year. */
-export const WEIGHT_REFERENCE_DAYS = 182;
 
 /** Rounds to a number of decimals; never answers -0. */
 export function roundTo(value: number, decimals: number): number {
