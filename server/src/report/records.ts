@@ -78,32 +78,40 @@ function selections(textValue: string): number[] {
   }
 }
 
-/** Everything the summary and the printed report read, in one pass over the account's tables. */
+/** Everything the summary and the printed report read from the account's tables. */
 export async function readReportRecords(db: Kysely<DB>, accountId: string): Promise<ReportRecords> {
-  const [profileRow, surveyRows, weightRows, mediRows, diaryRows] = await Promise.all([
-    db.selectFrom('health_profiles').select('data').where('account_id', '=', accountId).executeTakeFirst(),
-    db
-      .selectFrom('survey_results')
-      .select(['qid', 'day', 'sum', 'selects'])
-      .where('account_id', '=', accountId)
-      .orderBy('qid')
-      .orderBy('day')
-      .execute(),
-    db.selectFrom('weights').select(['day', 'weight']).where('account_id', '=', accountId).orderBy('day').execute(),
-    db
-      .selectFrom('medications')
-      .select(['name', 'num', 'times', 'alarm'])
-      .where('account_id', '=', accountId)
-      .orderBy('date')
-      .orderBy('key')
-      .execute(),
-    db
-      .selectFrom('symptom_entries')
-      .select(['day', 'emotion', 'text'])
-      .where('account_id', '=', accountId)
-      .orderBy('day')
-      .execute(),
-  ]);
+  // One after another on one connection: the report is rare, and a pool stays small.
+  const profileRow = await db
+    .selectFrom('health_profiles')
+    .select('data')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  const surveyRows = await db
+    .selectFrom('survey_results')
+    .select(['qid', 'day', 'sum', 'selects'])
+    .where('account_id', '=', accountId)
+    .orderBy('qid')
+    .orderBy('day')
+    .execute();
+  const weightRows = await db
+    .selectFrom('weights')
+    .select(['day', 'weight'])
+    .where('account_id', '=', accountId)
+    .orderBy('day')
+    .execute();
+  const mediRows = await db
+    .selectFrom('medications')
+    .select(['name', 'num', 'times', 'alarm'])
+    .where('account_id', '=', accountId)
+    .orderBy('date')
+    .orderBy('key')
+    .execute();
+  const diaryRows = await db
+    .selectFrom('symptom_entries')
+    .select(['day', 'emotion', 'text'])
+    .where('account_id', '=', accountId)
+    .orderBy('day')
+    .execute();
 
   const alsfrs: StoredResult[] = [];
   const latestOthers = new Map<string, StoredResult>();
