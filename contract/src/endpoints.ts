@@ -52,6 +52,7 @@ import {
   MediList,
   MediListBody,
 } from './records/reminders.js';
+import { ExportBody, ReportPdfBody, ReportSummary, ReportSummaryBody } from './records/report.js';
 import { AppleReturnForm, SocialSignInAnswer, SocialSignInBody } from './records/social.js';
 import { SurveyDataAnswer, SurveyDataBody } from './records/survey.js';
 import { SymptomDeleteBody, SymptomDiary, SymptomUpdateBody, SymptomUserBody } from './records/symptom.js';
@@ -66,7 +67,7 @@ export interface EndpointEntry {
   auth: boolean;
   /** Schema of the body; null when the call sends no JSON body at all. */
   body: TSchema | null;
-  /** Schema of the 200 answer; null when the answer is not JSON (a redirect). */
+  /** Schema of the 200 answer; null when the answer is not JSON (a redirect, a file). */
   answer: TSchema | null;
   /** A body that is not JSON: a multipart file upload or a posted web form. */
   encoding?: 'multipart' | 'form';
@@ -255,6 +256,10 @@ export const endpoints = {
     body: HospitalListBody,
     answer: HospitalListAnswer,
   },
+  reportSummary: { path: '/report/summary', auth: true, body: ReportSummaryBody, answer: ReportSummary },
+  // These two answer a file (application/pdf, application/zip), not JSON.
+  reportPdf: { path: '/report/pdf', auth: true, body: ReportPdfBody, answer: null },
+  exportRecords: { path: '/export', auth: true, body: ExportBody, answer: null },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -10,3 +10,6 @@ export * from './records/voice.js';
 export * from './records/info.js';
 export * from './records/social.js';
 export * from './bounds.js';
+export * from './records/report.js';
+export * from './surveyFeedback.js';
+export * from './reportSentences.js';

@@ -28,6 +28,7 @@ import eventRoutes from './routes/event.js';
 import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
+import reportRoutes from './routes/report.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
 import { loggerOptions } from './ops/logging.js';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   await app.register(boardRoutes, context);
   await app.register(replyRoutes, context);
   await app.register(checkRoutes, context);
+  await app.register(reportRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

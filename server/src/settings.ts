@@ -49,6 +49,8 @@ export interface Settings {
   speech: SpeechSettings;
   /** Proxy, metrics and log retention (see `opsSettings.ts`). */
   ops: OpsSettings;
+  /** TOVANI_REPORT_RATE_LIMIT: clinic report PDFs and record exports per address per minute. */
+  reportRateLimit: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -83,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
     ops: loadOpsSettings(env),
+    reportRateLimit: intSetting(env, 'TOVANI_REPORT_RATE_LIMIT', 20, 1, 100_000),
   };
 }
 

@@ -1,0 +1,85 @@
+import path from 'node:path';
+import {
+  endpoints,
+  type ExportBody,
+  type ReportPdfBody,
+  type ReportSummary,
+  type ReportSummaryBody,
+} from '@tovani/contract';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { loadQuestionnaires } from '../content/questionnaires.js';
+import type { ServiceContext } from '../context.js';
+import { BoardImageStore } from '../engines/boardImages.js';
+import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { routeSchema } from '../routeSchema.js';
+import { seoulDay } from '../report/days.js';
+import { exportZip } from '../report/export.js';
+import { loadReportFonts, renderReportPdf } from '../report/pdf.js';
+import { readReportRecords, type ReportRecords } from '../report/records.js';
+import { reportSummary, scoreResults } from '../report/summary.js';
+
+/** A download of personal health data: never kept by a cache on the way. */
+function download(reply: FastifyReply, type: string, fileName: string, asciiName: string): FastifyReply {
+  return reply
+    .type(type)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(
+      'Content-Disposition',
+      `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    );
+}
+
+/** The clinic report (summary and printed PDF) and the export of every record. */
+const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+  const signedIn = { preHandler: requireAccount(db, tokens) };
+  // Making a PDF or a zip is heavy work; a loop of requests must not take the service down.
+  const heavy = { config: { rateLimit: { max: settings.reportRateLimit, timeWindow: '1 minute' } } };
+  const questionnaires = loadQuestionnaires(path.join(settings.contentDir, 'questionnaires'));
+  const alsfrsQuestions = Object.values(questionnaires.get('K-ALSFRS-R')!);
+  const fonts = loadReportFonts();
+  const pictures = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
+
+  const figures = (records: ReportRecords) => {
+    const results = scoreResults(alsfrsQuestions, records.alsfrs, records.profile.gastrostomyApplied);
+    return { results, summary: reportSummary(results, records.weights, records.profile) };
+  };
+
+  app.post<{ Body: ReportSummaryBody }>(
+    endpoints.reportSummary.path,
+    { schema: routeSchema(endpoints.reportSummary), ...signedIn },
+    async (request): Promise<ReportSummary> => {
+      assertOwnAccount(request, request.body.uid);
+      return figures(await readReportRecords(db, request.accountId)).summary;
+    },
+  );
+
+  app.post<{ Body: ReportPdfBody }>(
+    endpoints.reportPdf.path,
+    { schema: routeSchema(endpoints.reportPdf), ...signedIn, ...heavy },
+    async (request, reply) => {
+      assertOwnAccount(request, request.body.uid);
+      const records = await readReportRecords(db, request.accountId);
+      const today = seoulDay(new Date());
+      const pdf = await renderReportPdf(
+        // No dose log is kept yet; when the app records doses, read them here for the period.
+        { records, ...figures(records), questionnaires, doseLog: null, today, months: request.body.months },
+        fonts,
+      );
+      return download(reply, 'application/pdf', `진료보고서-${today}.pdf`, `report-${today}.pdf`).send(pdf);
+    },
+  );
+
+  app.post<{ Body: ExportBody }>(
+    endpoints.exportRecords.path,
+    { schema: routeSchema(endpoints.exportRecords), ...signedIn, ...heavy },
+    async (request, reply) => {
+      assertOwnAccount(request, request.body.uid);
+      const today = seoulDay(new Date());
+      const zip = await exportZip(db, (name) => pictures.fileOf(name), request.accountId, today);
+      return download(reply, 'application/zip', `토바니-내기록-${today}.zip`, `tovani-records-${today}.zip`).send(zip);
+    },
+  );
+};
+
+export default reportRoutes;
