@@ -265,7 +265,9 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
 describe('the export', () => {
   it('covers every table that holds rows of an account', () => {
     // Others' block entries naming the account are theirs, not this account's records.
-    const own = accountTables.filter((t) => t.column !== 'blocked_id').map((t) => `${t.table}.${t.column}`);
+    const own = accountTables
+      .filter((t) => t.column !== 'blocked_id' && !t.bookkeeping)
+      .map((t) => `${t.table}.${t.column}`);
     const exported = exportTables.map((t) => `${t.table}.${t.column}`);
     expect(exported).toEqual(expect.arrayContaining([...own, 'accounts.id']));
   });

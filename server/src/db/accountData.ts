@@ -5,7 +5,12 @@ import type { DB } from './schema.js';
  * Every table that holds rows of one account, with the column naming it. Account deletion
  * walks this list, so a new table with account data must be added here.
  */
-export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> = [
+export const accountTables: ReadonlyArray<{
+  table: keyof DB;
+  column: string;
+  /** The service's own bookkeeping about the account, not a record of theirs to export. */
+  bookkeeping?: true;
+}> = [
   { table: 'blocks', column: 'account_id' },
   // Others' block entries naming the deleted account would only show a ghost in their list.
   { table: 'blocks', column: 'blocked_id' },
@@ -25,7 +30,7 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   { table: 'board_images', column: 'account_id' },
   // The spoken audio stays: it is shared by everyone who says the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
-  { table: 'idempotency_keys', column: 'account_id' },
+  { table: 'idempotency_keys', column: 'account_id', bookkeeping: true },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */
