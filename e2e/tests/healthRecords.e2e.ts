@@ -9,6 +9,7 @@ import {
   nav,
   signInThroughUi,
   test,
+  waitForStart,
 } from '../support/fixtures';
 
 const P = {
@@ -208,6 +209,8 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     account.token,
   );
   await page.reload();
+  // The start-up sequence ends on Home: a tap before it has finished would be undone.
+  await waitForStart(page);
   await nav(page, '기록').click();
   await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '체중', exact: true }).click();
   await summary();

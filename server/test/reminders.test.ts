@@ -75,10 +75,13 @@ describe.each(DIALECTS)('medications and events on %s', (dialect) => {
   }
 
   it('adds, lists, edits and deletes a medication with one reminder id per dose time', async () => {
+    const before = Date.now();
     const added = await addMedi(a, { name: '리루졸', num: 2, times: ['오전 8:00', '오후 8:00'], alarm: true });
     expect(added).toMatchObject({ name: '리루졸', num: 2, times: ['오전 8:00', '오후 8:00'], alarm: true });
     expect(added.ids).toHaveLength(2);
-    expect(added.date).toBeGreaterThan(Date.now() - 60_000);
+    // Stamped while the request ran: after it was sent, before its answer was read.
+    expect(added.date).toBeGreaterThanOrEqual(before);
+    expect(added.date).toBeLessThanOrEqual(Date.now());
 
     const list = await listMedi(a);
     expect(list.count).toBe(1);
