@@ -51,6 +51,8 @@ export const endpoints = {
   uploadImage: { path: '/318012wsebfshwdxwvr/board/upload-img', auth: false },
   postList: { path: '/post/list', auth: false },
   hospList: { path: '/ublzvj79nwpds7291/hosp/search-list', auth: true },
+  signOutEverywhere: { path: '/65765756gukhkghkgrtrt/account/sign-out-everywhere', auth: true },
+  changePassword: { path: '/65765756gukhkghkgrtrt/account/change-password', auth: true },
 } as const satisfies Record<string, { path: string; auth: boolean }>;
 
 export type EndpointName = keyof typeof endpoints;

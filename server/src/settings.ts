@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
+import { loadSessionSettings, type SessionSettings } from './sessionSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,8 @@ export interface Settings {
   board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
+  /** Bearer tokens: lifetime and the token-version cache (see `sessionSettings.ts`). */
+  session: SessionSettings;
 }
 
 export class SettingsError extends Error {}
@@ -70,7 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`TOVANI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyDirectory(dataDir);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -88,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
+    session: loadSessionSettings(env),
   };
 }
 
@@ -99,6 +103,16 @@ export function httpUrlSetting(env: NodeJS.ProcessEnv, name: string, example = '
     throw new SettingsError(`${name} must be an http(s) address such as ${example}, not "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+// The data directory holds health records and the token secret: nobody else may list or read it.
+function ownerOnlyDirectory(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch {
+    throw new SettingsError(`TOVANI_DATA_DIR ${dir} must belong to the user running the service`);
+  }
 }
 
 // A secret made here never leaves the data directory; only the owner may read it.

@@ -55,3 +55,17 @@ export const LogViewBody = Type.Object({
 
 export const MessageAnswer = Type.Object({ message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
+
+/** "/protected" answers the account id, and a fresh "token" once the one sent is half-way to expiry. */
+export const ProtectedAnswer = Type.Object({ uuid: Type.String(), token: Type.Optional(Type.String()) });
+export type ProtectedAnswer = Static<typeof ProtectedAnswer>;
+
+/** Sign-out on every device, this one included: every token of the account stops working. */
+export const SignOutEverywhereBody = Type.Object({ uid: AccountId });
+
+/** An e-mail account's password change: the current password, then the new one. */
+export const ChangePasswordBody = Type.Object({ uid: AccountId, password: Password, new_password: Password });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+/** Every other session has ended; "token" keeps this device signed in. */
+export const ChangePasswordAnswer = Type.Object({ token: Type.String(), message: Type.String() });
+export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;
