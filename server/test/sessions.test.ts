@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { TokenService } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/connect.js';
 import { sessionMessages } from '../src/plugins/auth.js';
@@ -76,6 +77,29 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
     // Signing in again gives a token of the new version.
     const again = (await signIn(a.email, 'secret12')).json<{ token: string }>().token;
     expect(await alive(a.uuid, again)).toBe(true);
+  });
+
+  it('sees a sign-out made on another instance once its cached version has run out, and a newer token at once', async () => {
+    const { app, settings } = service;
+    const other = await buildApp(settings);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const a = await signUp(app);
+      const aliveThere = async (token: string) =>
+        (await post(other, P.protected, { uuid: a.uuid }, token)).statusCode === 200;
+      expect(await aliveThere(a.token)).toBe(true);
+      expect((await post(app, P.signOutEverywhere, { uid: a.uuid }, a.token)).statusCode).toBe(200);
+      // A token of the new version is accepted there at once, whatever it had cached.
+      const fresh = (await signIn(a.email, 'secret12')).json<{ token: string }>().token;
+      expect(await aliveThere(fresh)).toBe(true);
+      // Now cached there as current, the version moves here again.
+      expect((await post(app, P.signOutEverywhere, { uid: a.uuid }, fresh)).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + settings.session.versionCacheMs + 1);
+      expect([await aliveThere(fresh), await aliveThere(a.token)]).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+      await other.close();
+    }
   });
 
   it('changes the password, keeps this device signed in and ends every other session', async () => {

@@ -60,6 +60,12 @@ export function requireAccount(db: Kysely<DB>, tokens: TokenService) {
   };
 }
 
+/** The checked token of a request that passed `requireAccount`. */
+export function liveSession(request: FastifyRequest): TokenClaims {
+  if (!request.tokenClaims) throw new HttpError(401, messages.unauthorized);
+  return request.tokenClaims;
+}
+
 /** The body names the account it acts for; it must be the token's own. */
 export function assertOwnAccount(request: FastifyRequest, bodyAccountId: string): void {
   if (bodyAccountId !== request.accountId) throw new HttpError(403, messages.forbidden);

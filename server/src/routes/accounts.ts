@@ -7,22 +7,23 @@ import {
   ChangePasswordBody,
   Credentials,
   endpoints,
+  MessageAnswer,
   ProtectedAnswer,
   ProtectedBody,
   RemoveBlockBody,
   SignInAnswer,
   SignOutEverywhereBody,
   type BlockEntry,
-  MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { TokenClaims, TokenService } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { deleteAccountData } from '../db/accountData.js';
 import type { DB } from '../db/schema.js';
-import { assertOwnAccount, requireAccount, sessionMessages } from '../plugins/auth.js';
+import { assertOwnAccount, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const accountMessages = {
@@ -41,18 +42,28 @@ export const accountMessages = {
   socialPassword: '소셜 로그인 계정은 패스워드를 바꿀 수 없습니다.',
 } as const;
 
-/** Moves the account's token version, ending every token issued so far; answers the new version. */
-async function endSessions(db: Kysely<DB>, accountId: string, passwordHash?: string): Promise<number> {
+/**
+ * Moves the account's token version, so that every token issued so far stops working, if the
+ * session asking is still live; answers the new version.
+ */
+async function endSessions(
+  db: Kysely<DB>,
+  tokens: TokenService,
+  session: TokenClaims,
+  passwordHash?: string,
+): Promise<number> {
   const row = await db
     .updateTable('accounts')
     .set((eb) => ({
       token_version: eb('token_version', '+', 1),
       ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
     }))
-    .where('id', '=', accountId)
+    .where('id', '=', session.accountId)
+    .where('token_version', '=', session.version)
     .returning('token_version')
     .executeTakeFirst();
-  // The token was live a moment ago: the account went meanwhile.
+  tokens.versions.forget(session.accountId);
+  // Signed out elsewhere or deleted since the token was checked.
   if (!row) throw new HttpError(401, sessionMessages.ended);
   return row.token_version;
 }
@@ -119,10 +130,10 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     { schema: { body: ProtectedBody, response: { 200: ProtectedAnswer } }, ...signedIn },
     async (request): Promise<ProtectedAnswer> => {
       assertOwnAccount(request, request.body.uuid);
-      const claims = request.tokenClaims;
+      const claims = liveSession(request);
       // The app checks its sign-in here at every start: past half-life it gets a new token, so
       // a phone in use never meets the expiry.
-      if (claims && tokens.dueForRenewal(claims)) {
+      if (tokens.dueForRenewal(claims)) {
         return { uuid: request.accountId, token: await tokens.issue(request.accountId, claims.version) };
       }
       return { uuid: request.accountId };
@@ -135,8 +146,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
       // This device is one of every device: it signs out too and gets no new token.
-      await endSessions(db, request.accountId);
-      tokens.versions.forget(request.accountId);
+      await endSessions(db, tokens, liveSession(request));
       return { message: accountMessages.signedOutEverywhere };
     },
   );
@@ -163,8 +173,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
         throw new HttpError(400, accountMessages.wrongPassword);
       }
       if (new_password.length < 6) throw new HttpError(400, accountMessages.shortPassword);
-      const version = await endSessions(db, request.accountId, await hashPassword(new_password));
-      tokens.versions.forget(request.accountId);
+      const version = await endSessions(db, tokens, liveSession(request), await hashPassword(new_password));
       return { token: await tokens.issue(request.accountId, version), message: accountMessages.passwordChanged };
     },
   );
