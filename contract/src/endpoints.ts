@@ -2,6 +2,9 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import {
   AccountBody,
   AddBlockBody,
+  ChangePasswordAnswer,
+  ChangePasswordBody,
+  SignOutEverywhereBody,
   BlockList,
   Credentials,
   LogPageBody,
@@ -260,6 +263,18 @@ export const endpoints = {
   // These two answer a file (application/pdf, application/zip), not JSON.
   reportPdf: { path: '/report/pdf', auth: true, body: ReportPdfBody, answer: null },
   exportRecords: { path: '/export', auth: true, body: ExportBody, answer: null },
+  signOutEverywhere: {
+    path: '/65765756gukhkghkgrtrt/account/sign-out-everywhere',
+    auth: true,
+    body: SignOutEverywhereBody,
+    answer: MessageAnswer,
+  },
+  changePassword: {
+    path: '/65765756gukhkghkgrtrt/account/change-password',
+    auth: true,
+    body: ChangePasswordBody,
+    answer: ChangePasswordAnswer,
+  },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;

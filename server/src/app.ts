@@ -48,7 +48,12 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const context: ServiceContext = { settings, db, dialect, tokens: new TokenService(settings.jwtSecret) };
+  const context: ServiceContext = {
+    settings,
+    db,
+    dialect,
+    tokens: new TokenService(settings.jwtSecret, settings.session),
+  };
 
   // Two calls POST "Content-Type: application/json" with no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

@@ -7,6 +7,7 @@ import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 import { loadOpsSettings, type OpsSettings } from './opsSettings.js';
+import { loadSessionSettings, type SessionSettings } from './sessionSettings.js';
 
 // The value checks live apart so that the settings of each area can use them without a cycle.
 export { httpUrlSetting, intSetting, SettingsError };
@@ -51,6 +52,8 @@ export interface Settings {
   ops: OpsSettings;
   /** TOVANI_REPORT_RATE_LIMIT: clinic report PDFs and record exports per address per minute. */
   reportRateLimit: number;
+  /** Bearer tokens: lifetime and the token-version cache (see `sessionSettings.ts`). */
+  session: SessionSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -66,7 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`TOVANI_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyDirectory(dataDir);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -86,7 +89,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speech: loadSpeechSettings(env),
     ops: loadOpsSettings(env),
     reportRateLimit: intSetting(env, 'TOVANI_REPORT_RATE_LIMIT', 20, 1, 100_000),
+    session: loadSessionSettings(env),
   };
+}
+
+// The data directory holds health records and the token secret: nobody else may list or read it.
+function ownerOnlyDirectory(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch {
+    throw new SettingsError(`TOVANI_DATA_DIR ${dir} must belong to the user running the service`);
+  }
 }
 
 // A secret made here never leaves the data directory; only the owner may read it.

@@ -1,11 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { textLimits } from '../bounds.js';
 
 // Generous but bounded: an e-mail longer than this is not an address anyone types.
 const Email = Type.String({ minLength: 1, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 export const AccountId = Type.String({ maxLength: 64 });
-export const DisplayName = Type.String({ maxLength: textLimits.displayName });
+export const DisplayName = Type.String({ maxLength: 100 });
 
 export const Credentials = Type.Object({ email: Email, password: Password });
 export type Credentials = Static<typeof Credentials>;
@@ -57,6 +56,16 @@ export const LogViewBody = Type.Object({
 export const MessageAnswer = Type.Object({ message: Type.String() });
 export type MessageAnswer = Static<typeof MessageAnswer>;
 
-/** The stored-login check answers the token's own account. */
-export const ProtectedAnswer = Type.Object({ uuid: Type.String() });
+/** "/protected" answers the account id, and a fresh "token" once the one sent is half-way to expiry. */
+export const ProtectedAnswer = Type.Object({ uuid: Type.String(), token: Type.Optional(Type.String()) });
 export type ProtectedAnswer = Static<typeof ProtectedAnswer>;
+
+/** Sign-out on every device, this one included: every token of the account stops working. */
+export const SignOutEverywhereBody = Type.Object({ uid: AccountId });
+
+/** An e-mail account's password change: the current password, then the new one. */
+export const ChangePasswordBody = Type.Object({ uid: AccountId, password: Password, new_password: Password });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+/** Every other session has ended; "token" keeps this device signed in. */
+export const ChangePasswordAnswer = Type.Object({ token: Type.String(), message: Type.String() });
+export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;

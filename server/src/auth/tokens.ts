@@ -1,37 +1,64 @@
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import type { SessionSettings } from '../sessionSettings.js';
+import { AccountVersions } from './accountVersions.js';
 
 export interface TokenClaims {
   accountId: string;
   version: number;
+  /** Seconds since the epoch. */
+  issuedAt: number;
 }
 
 const ISSUER = 'tovani';
+const DAY_SECONDS = 24 * 60 * 60;
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  // Imported once: jose would otherwise turn the raw secret into a key on every call.
+  private readonly key: KeyObject;
+  private readonly lifetimeSeconds: number;
+  /** The token version of each recently seen account (see `AccountVersions`). */
+  readonly versions: AccountVersions;
 
-  constructor(secret: string) {
-    this.key = new TextEncoder().encode(secret);
+  constructor(secret: string, options: SessionSettings) {
+    this.key = createSecretKey(Buffer.from(secret, 'utf8'));
+    this.lifetimeSeconds = options.tokenDays * DAY_SECONDS;
+    this.versions = new AccountVersions(options.versionCacheMs);
   }
 
-  /** A bearer token for the account; it stays valid until the account's token version moves. */
-  issue(accountId: string, version: number): Promise<string> {
+  /** A bearer token for the account, valid for the lifetime or until its token version moves. */
+  issue(accountId: string, version: number, now = Date.now()): Promise<string> {
+    const issuedAt = Math.floor(now / 1000);
     return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(accountId)
       .setIssuer(ISSUER)
-      .setIssuedAt()
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.lifetimeSeconds)
       .sign(this.key);
   }
 
-  /** The claims of a token this service signed, or null for anything else. */
+  /** The claims of a live token this service signed, or null for anything else. */
   async verify(token: string): Promise<TokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
-      return { accountId: payload.sub, version: payload.ver };
+      // The age bound also ends tokens of older builds, which carried no "exp".
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        maxTokenAge: this.lifetimeSeconds,
+        requiredClaims: ['iat'],
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.iat !== 'number') {
+        return null;
+      }
+      return { accountId: payload.sub, version: payload.ver, issuedAt: payload.iat };
     } catch {
       return null;
     }
+  }
+
+  /** True once a token has lived half its lifetime: the app should be handed a fresh one. */
+  dueForRenewal(claims: TokenClaims, now = Date.now()): boolean {
+    return now / 1000 - claims.issuedAt >= this.lifetimeSeconds / 2;
   }
 }

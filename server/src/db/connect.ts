@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Migrator, PostgresDialect, SqliteDialect, sql, type Kysely, type MigrationProvider } from 'kysely';
 import pg from 'pg';
+import { ownerOnlySqliteFiles } from './fileModes.js';
 import { migrations } from './migrations/index.js';
 import { timedKysely } from '../ops/queryTiming.js';
 import type { DB } from './schema.js';
@@ -39,12 +40,15 @@ export function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Di
     return { db: timedKysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir, 'tovani.sqlite');
+  ownerOnlySqliteFiles(file);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   // A health record must survive a power cut: wait for the disk on every commit.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, so a departed account's data does not linger in free pages.
+  sqlite.pragma('secure_delete = ON');
   return { db: timedKysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
 }
 

@@ -4,18 +4,25 @@ import {
   type AccountBody,
   type AddBlockBody,
   type BlockEntry,
+  type ChangePasswordAnswer,
+  type ChangePasswordBody,
   type Credentials,
   type MessageAnswer,
+  type ProtectedAnswer,
   type ProtectedBody,
   type RemoveBlockBody,
+  type SignOutEverywhereBody,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { TokenClaims, TokenService } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { deleteAccountData } from '../db/accountData.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import type { DB } from '../db/schema.js';
+import { assertOwnAccount, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const accountMessages = {
@@ -28,11 +35,41 @@ export const accountMessages = {
   shortPassword: '패스워드는 6자리 이상이여야 합니다.',
   selfBlock: '자기 자신은 차단할 수 없습니다.',
   deleted: '계정을 삭제 했습니다.',
+  signedOutEverywhere: '모든 기기에서 로그아웃 되었습니다.',
+  passwordChanged: '패스워드를 바꿨습니다. 다른 기기에서는 다시 로그인해 주세요.',
+  wrongPassword: '현재 패스워드가 일치하지 않습니다.',
+  socialPassword: '소셜 로그인 계정은 패스워드를 바꿀 수 없습니다.',
 } as const;
+
+/**
+ * Moves the account's token version, so that every token issued so far stops working, if the
+ * session asking is still live; answers the new version.
+ */
+async function endSessions(
+  db: Kysely<DB>,
+  tokens: TokenService,
+  session: TokenClaims,
+  passwordHash?: string,
+): Promise<number> {
+  const row = await db
+    .updateTable('accounts')
+    .set((eb) => ({
+      token_version: eb('token_version', '+', 1),
+      ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+    }))
+    .where('id', '=', session.accountId)
+    .where('token_version', '=', session.version)
+    .returning('token_version')
+    .executeTakeFirst();
+  tokens.versions.forget(session.accountId);
+  // Signed out elsewhere or deleted since the token was checked.
+  if (!row) throw new HttpError(401, sessionMessages.ended);
+  return row.token_version;
+}
 
 const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialect, tokens, settings }) => {
   const authLimit = { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } };
   const signedIn = { preHandler: requireAccount(db, tokens) };
 
@@ -90,9 +127,53 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
   app.post<{ Body: Static<typeof ProtectedBody> }>(
     endpoints.protected.path,
     { schema: routeSchema(endpoints.protected), ...signedIn },
-    async (request): Promise<{ uuid: string }> => {
+    async (request): Promise<ProtectedAnswer> => {
       assertOwnAccount(request, request.body.uuid);
+      const claims = liveSession(request);
+      // The app checks its sign-in here at every start: past half-life it gets a new token, so
+      // a phone in use never meets the expiry.
+      if (tokens.dueForRenewal(claims)) {
+        return { uuid: request.accountId, token: await tokens.issue(request.accountId, claims.version) };
+      }
       return { uuid: request.accountId };
+    },
+  );
+
+  app.post<{ Body: Static<typeof SignOutEverywhereBody> }>(
+    endpoints.signOutEverywhere.path,
+    { schema: routeSchema(endpoints.signOutEverywhere), ...signedIn },
+    async (request): Promise<MessageAnswer> => {
+      assertOwnAccount(request, request.body.uid);
+      // This device is one of every device: it signs out too and gets no new token.
+      await endSessions(db, tokens, liveSession(request));
+      return { message: accountMessages.signedOutEverywhere };
+    },
+  );
+
+  app.post<{ Body: ChangePasswordBody }>(
+    endpoints.changePassword.path,
+    {
+      schema: routeSchema(endpoints.changePassword),
+      config: authLimit,
+      ...signedIn,
+    },
+    async (request): Promise<ChangePasswordAnswer> => {
+      const { uid, password, new_password } = request.body;
+      assertOwnAccount(request, uid);
+      const account = await db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('id', '=', request.accountId)
+        .executeTakeFirst();
+      if (!account) throw new HttpError(401, sessionMessages.ended);
+      if (!account.password_hash) throw new HttpError(400, accountMessages.socialPassword);
+      // 400, not 401: the app reads a 401 as an ended sign-in.
+      if (!(await verifyPassword(password, account.password_hash))) {
+        throw new HttpError(400, accountMessages.wrongPassword);
+      }
+      if (new_password.length < 6) throw new HttpError(400, accountMessages.shortPassword);
+      const version = await endSessions(db, tokens, liveSession(request), await hashPassword(new_password));
+      return { token: await tokens.issue(request.accountId, version), message: accountMessages.passwordChanged };
     },
   );
 
@@ -151,6 +232,10 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
       assertOwnAccount(request, request.body.uid);
       // Deleting the row revokes every token: none can match a missing account's version.
       await deleteAccountData(db, request.accountId);
+      tokens.versions.forget(request.accountId);
+      // The rows are zeroed in place (secure_delete); moving the log into the file and
+      // emptying it leaves no copy of them in the write-ahead log either.
+      if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
       return { message: accountMessages.deleted };
     },
   );

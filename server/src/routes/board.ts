@@ -19,6 +19,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
+import { sweepUnattachedImages } from '../engines/unattachedImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -108,6 +109,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   const sweep = async (): Promise<void> => {
     try {
+      await sweepUnattachedImages(db, images);
       await sweepOrphanImages(db, images);
     } catch (error) {
       app.log.warn({ err: error }, 'board picture sweep failed');
