@@ -16,6 +16,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
 import { deleteAccountData } from '../db/accountData.js';
+import { shownName } from '../db/profileNames.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -101,9 +102,11 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
     endpoints.addBlock.path,
     { schema: { body: AddBlockBody }, ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      const { uid, block_uuid, block_name } = request.body;
+      // "block_name" is read past: the list shows the blocked account's own name.
+      const { uid, block_uuid } = request.body;
       assertOwnAccount(request, uid);
       if (block_uuid === uid) throw new HttpError(400, accountMessages.selfBlock);
+      const { name: block_name } = await shownName(db, block_uuid);
       await db
         .insertInto('blocks')
         .values({
