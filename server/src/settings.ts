@@ -42,6 +42,8 @@ export interface Settings {
   board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
+  /** TOVANI_VOICE_SECRET: keys the voice file names; unset means a secret generated once into the data directory. */
+  voiceSecret: string;
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
+    voiceSecret: env.TOVANI_VOICE_SECRET || generatedSecret(dataDir, 'voice-secret'),
   };
 }
 
@@ -102,8 +105,8 @@ export function httpUrlSetting(env: NodeJS.ProcessEnv, name: string, example = '
 }
 
 // A secret made here never leaves the data directory; only the owner may read it.
-function generatedSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'jwt-secret');
+function generatedSecret(dataDir: string, fileName = 'jwt-secret'): string {
+  const file = path.join(dataDir, fileName);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });

@@ -17,6 +17,7 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
 import { deleteAccountData } from '../db/accountData.js';
 import { shownName } from '../db/profileNames.js';
+import { forgetVoices, savedVoices } from '../engines/voiceFiles.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -153,8 +154,10 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
     { schema: { body: AccountBody }, ...signedIn },
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
+      const voices = await savedVoices(db, request.accountId);
       // Deleting the row revokes every token: none can match a missing account's version.
       await deleteAccountData(db, request.accountId);
+      await forgetVoices(db, settings.dataDir, voices);
       return { message: accountMessages.deleted };
     },
   );
