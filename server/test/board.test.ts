@@ -380,9 +380,15 @@ describe.each(DIALECTS)('board on %s', (dialect) => {
     const comment = { post_id: kept, user_id: b.uuid, user_name: '나', user_thum: 'i2.png' };
     const cases = [
       [P.upload, a, { ...upload, contents: '이런 시발 일이' }, '시발', reasons.abuse],
-      [P.upload, a, { ...upload, contents: '제 주민번호는 900101-1234567' }, '900101-1******', reasons.resident],
-      [P.edit, a, { ...edit, contents: '고친 글 병신' }, '병신', reasons.abuse],
-      [P.replyAdd, b, { ...comment, content: '연락은 010-1234-5678' }, '010-1234-5678', reasons.phone],
+      [
+        P.upload,
+        a,
+        { ...upload, contents: '제 주민번호는 ９００１０１－１２３４５６７' },
+        '900101-1******',
+        reasons.resident,
+      ],
+      [P.edit, a, { ...edit, contents: '고친 글 병ㅋ신' }, '병ㅋ신', reasons.abuse],
+      [P.replyAdd, b, { ...comment, content: '연락은 010 - 1234 - 5678' }, '010 - 1234 - 5678', reasons.phone],
     ] as const;
     for (const [url, who, body, word, reason] of cases) {
       await expectRefused(await post(app, url, body, who.token), 400, refusalMessage({ check: true, word, reason }));

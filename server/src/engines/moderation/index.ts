@@ -15,7 +15,7 @@ class FallbackModeration implements ModerationEngine {
   constructor(
     private readonly remote: ModerationEngine,
     private readonly local: LexiconModeration,
-    private readonly reasons: { phone: string; resident: string },
+    private readonly reasons: { phone: string; resident: string; email: string },
     private readonly warn: (message: string) => void,
   ) {}
 
