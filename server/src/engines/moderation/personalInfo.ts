@@ -11,7 +11,7 @@ import { plainForm } from './hangul.js';
 const SEP = '(?:[ \\t]{0,3}[-.][ \\t]{0,3}|[ \\t]{1,3})?';
 const digits = (count: string): string => `\\d(?:${SEP}\\d)${count}`;
 // 010-1234-5678, 011-123-4567, +82 10-1234-5678, with any spelling of the separators.
-const MOBILE = new RegExp(`(?<!\\d)(?:\\+${SEP}8${SEP}2${SEP}1|0${SEP}1)${SEP}[016789](?:${SEP}\\d){7,8}(?!\\d)`, 'gu');
+const MOBILE = new RegExp(`(?<!\\d)(?:\\+${SEP}8${SEP}2${SEP}1|0${SEP}1)${SEP}[016789](?:${SEP}\\d){7,8}(?!\\d)`, 'u');
 // Thirteen digits; whether they are a birth date and a back part is judged below.
 const RESIDENT = new RegExp(`(?<!\\d)(?=(${digits('{12}')})(?!\\d))`, 'gu');
 const BIRTH = /^\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])[1-8]\d{6}$/;
@@ -22,7 +22,7 @@ const PROVIDERS =
   '(?:naver|daum|hanmail|gmail|kakao|nate|hotmail|yahoo|outlook|icloud|네이버|다음|한메일|지메일|카카오|네이트)';
 const EMAIL = new RegExp(
   `[a-z0-9][a-z0-9._%+-]*[ \\t]*${AT}[ \\t]*(?:[a-z0-9-]+(?:[ \\t]*${DOT}[ \\t]*[a-z0-9-]+)*[ \\t]*${DOT}[ \\t]*[a-z]{2,10}|${PROVIDERS})`,
-  'giu',
+  'iu',
 );
 
 // Digits read out one by one ("공일공 일이삼사"), counted only in a long run of them.
@@ -87,10 +87,8 @@ export function findPersonalInfo(text: string, reasons: Reasons): PersonalHit | 
     break;
   }
   const mobile = MOBILE.exec(view);
-  MOBILE.lastIndex = 0;
   if (mobile) at(mobile.index, mobile.index + mobile[0].length, reasons.phone);
   const email = EMAIL.exec(view);
-  EMAIL.lastIndex = 0;
   if (email) at(email.index, email.index + email[0].length, reasons.email);
   return hits.sort((a, b) => a.start - b.start)[0] ?? null;
 }
