@@ -56,12 +56,14 @@ export async function adoptUnkeyedVoices(
 
 /**
  * Removes from disk the audio of sentences that were just unsaved, unless another account
- * still keeps the same words or they are shared ones. Call it after their rows are gone.
+ * still keeps the same words or they are shared ones. Call it after their rows are gone:
+ * the change is made by then, so a file that cannot be removed is reported, not raised.
  */
 export async function forgetVoices(
   db: Kysely<DB>,
   dataDir: string,
   unsaved: ReadonlyArray<{ text: string; voice: string }>,
+  warn: (message: string) => void,
 ): Promise<void> {
   const own = unsaved.filter((s) => !sharedSentences.has(s.text) && voiceFilePattern.test(s.voice));
   for (let i = 0; i < own.length; i += 200) {
@@ -86,7 +88,10 @@ export async function forgetVoices(
       .execute();
     const still = new Set(kept.flatMap((row) => [row.text, row.voice]));
     for (const { text, voice } of batch) {
-      if (!still.has(text) && !still.has(voice)) await rm(path.join(voiceDir(dataDir), voice), { force: true });
+      if (still.has(text) || still.has(voice)) continue;
+      await rm(path.join(voiceDir(dataDir), voice), { force: true }).catch((error: Error) =>
+        warn(`voice file ${voice} could not be removed (${error.message})`),
+      );
     }
   }
 }

@@ -157,7 +157,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
       const voices = await savedVoices(db, request.accountId);
       // Deleting the row revokes every token: none can match a missing account's version.
       await deleteAccountData(db, request.accountId);
-      await forgetVoices(db, settings.dataDir, voices);
+      await forgetVoices(db, settings.dataDir, voices, (message) => request.log.warn(message));
       return { message: accountMessages.deleted };
     },
   );

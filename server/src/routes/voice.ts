@@ -29,6 +29,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
   const moved = await adoptUnkeyedVoices(db, settings.dataDir, keyedVoiceName(settings.voiceSecret));
   if (moved > 0) app.log.info(`voice files: ${moved} renamed to keyed names`);
   const speech = createSpeech(settings, app.log);
+  const warn = (message: string) => app.log.warn(message);
   app.addHook('onClose', async () => speech.close());
   // Only a listening service warms up: tests that inject build many apps and need none of it.
   if (settings.speech.warmUp) {
@@ -95,7 +96,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
           .values({ account_id: request.accountId, text, voice, created_at: new Date().toISOString() })
           .onConflict((conflict) => conflict.columns(['account_id', 'text']).doUpdateSet({ voice }))
           .execute();
-        if (before && before.voice !== voice) await forgetVoices(db, settings.dataDir, [before]);
+        if (before && before.voice !== voice) await forgetVoices(db, settings.dataDir, [before], warn);
       }
       return { voice };
     },
@@ -131,7 +132,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .where('text', '=', text)
         .returning(['text', 'voice'])
         .execute();
-      await forgetVoices(db, settings.dataDir, unsaved);
+      await forgetVoices(db, settings.dataDir, unsaved, warn);
       return { message: '' };
     },
   );
