@@ -1,4 +1,4 @@
-import { answerDialog, checkA11y, dialog, expect, nav, test, waitForStart } from '../support/fixtures';
+import { answerDialog, checkA11y, completeProfile, dialog, expect, nav, test, waitForStart } from '../support/fixtures';
 
 test('a newcomer joins by e-mail, signs out and in again, and deletes the account', async ({ page, service }) => {
   // First start: the information tab, and the locked tabs ask to sign in.
@@ -91,7 +91,9 @@ test('a blocked user can be unblocked from the block list', async ({ page, servi
   const me = (await service.post('/asosd3fddsfid334kdf3/register', { email: 'me@example.com', password: '123456' }))
     .body as { uuid: string; token: string };
   const other = (await service.post('/asosd3fddsfid334kdf3/register', { email: 'o@example.com', password: '123456' }))
-    .body as { uuid: string };
+    .body as { uuid: string; token: string };
+  // The list shows the blocked account's own profile name.
+  await completeProfile(service, { ...other, email: 'o@example.com', password: '123456' }, { name: '이웃' });
   await service.post(
     '/65765756gukhkghkgrtrt/account/add-block',
     { uid: me.uuid, name: '', block_uuid: other.uuid, block_name: '이웃' },

@@ -54,6 +54,8 @@ export interface Settings {
   reportRateLimit: number;
   /** Bearer tokens: lifetime and the token-version cache (see `sessionSettings.ts`). */
   session: SessionSettings;
+  /** TOVANI_VOICE_SECRET: keys the voice file names; unset means a secret generated once into the data directory. */
+  voiceSecret: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -90,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ops: loadOpsSettings(env),
     reportRateLimit: intSetting(env, 'TOVANI_REPORT_RATE_LIMIT', 20, 1, 100_000),
     session: loadSessionSettings(env),
+    voiceSecret: env.TOVANI_VOICE_SECRET || generatedSecret(dataDir, 'voice-secret'),
   };
 }
 
@@ -104,8 +107,8 @@ function ownerOnlyDirectory(dir: string): void {
 }
 
 // A secret made here never leaves the data directory; only the owner may read it.
-function generatedSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'jwt-secret');
+function generatedSecret(dataDir: string, fileName = 'jwt-secret'): string {
+  const file = path.join(dataDir, fileName);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { present } from './present.js';
 import { accountMessages } from '../src/routes/accounts.js';
-import { DIALECTS, expectRefused, post, signUp, startService, type TestService } from './helpers.js';
+import { DIALECTS, expectRefused, nameAccount, post, signUp, startService, type TestService } from './helpers.js';
 
 const P = {
   login: '/ergoo3RT33RE3e3u3fddfgss/login',
@@ -65,6 +65,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     const { app } = service;
     const me = await signUp(app);
     const other = await signUp(app);
+    await nameAccount(app, other, '김철수');
     const block = { uid: me.uuid, name: '나', block_uuid: other.uuid, block_name: '김철수' };
     expect((await post(app, P.addBlock, block, me.token)).statusCode).toBe(200);
     // Blocking twice keeps one entry.

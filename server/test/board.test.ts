@@ -1,11 +1,23 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { present } from './present.js';
 import { buildApp, type App } from '../src/app.js';
+import { loadLexicon } from '../src/engines/moderation/lexicon.js';
 import { boardMessages } from '../src/routes/board.js';
-import { DIALECTS, expectRefused, post, signUp, startService, type TestAccount, type TestService } from './helpers.js';
+import { refusalMessage } from '../src/routes/check.js';
+import {
+  DIALECTS,
+  expectRefused,
+  nameAccount,
+  post,
+  signUp,
+  startService,
+  type TestAccount,
+  type TestService,
+} from './helpers.js';
 
 const P = {
   list: '/318012wsebfshwdxwvr/board/list',
@@ -20,6 +32,7 @@ const P = {
   replyRemove: '/318012wsebfshwdxwvr/board/reply-remove',
   image: '/318012wsebfshwdxwvr/board/upload-img',
   addBlock: '/65765756gukhkghkgrtrt/account/add-block',
+  getBlock: '/65765756gukhkghkgrtrt/account/get-block',
   deleteAccount: '//65765756gukhkghkgrtrt/account/delete-account',
 };
 
@@ -55,6 +68,8 @@ function uploadImage(app: App, data: Buffer, token?: string, field = 'image') {
     payload: body.payload,
   });
 }
+
+const { reasons } = loadLexicon(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content'));
 
 let photo: Buffer;
 let photoWithGps: Buffer;
@@ -93,6 +108,8 @@ describe.each(DIALECTS)('board on %s', (dialect) => {
     app = service.app;
     a = await signUp(app);
     b = await signUp(app);
+    await nameAccount(app, a, '가', 'i3.png');
+    await nameAccount(app, b, '나', 'i2.png');
   });
   afterEach(async () => service.close());
 
@@ -354,5 +371,64 @@ describe.each(DIALECTS)('board on %s', (dialect) => {
       await again.close();
       expect(readdirSync(dir)).toEqual([]);
     }
+  });
+
+  it('refuses a post, an edit or a comment the content check stops, with its reason, and stores nothing', async () => {
+    const kept = await write(a, '원래 글');
+    const pic = await picture(a);
+    const upload = { uid: a.uuid, user_name: '가', user_thum: 'i3.png', images: [pic, null, null] };
+    const edit = { ...upload, post_id: kept };
+    const comment = { post_id: kept, user_id: b.uuid, user_name: '나', user_thum: 'i2.png' };
+    const cases = [
+      [P.upload, a, { ...upload, contents: '이런 시발 일이' }, '시발', reasons.abuse],
+      [
+        P.upload,
+        a,
+        { ...upload, contents: '제 주민번호는 ９００１０１－１２３４５６７' },
+        '900101-1******',
+        reasons.resident,
+      ],
+      [P.edit, a, { ...edit, contents: '고친 글 병ㅋ신' }, '병ㅋ신', reasons.abuse],
+      [P.replyAdd, b, { ...comment, content: '연락은 010 - 1234 - 5678' }, '010 - 1234 - 5678', reasons.phone],
+    ] as const;
+    for (const [url, who, body, word, reason] of cases) {
+      await expectRefused(await post(app, url, body, who.token), 400, refusalMessage({ check: true, word, reason }));
+    }
+    // The post is as it was: no new post, no picture attached, no comment.
+    expect(await feed(b)).toEqual([
+      expect.objectContaining({ id: kept, content: '원래 글', image1: '', comments_count: 0 }),
+    ]);
+    expect(await comments(b, kept)).toEqual([]);
+    // What passes is stored.
+    const fine = { ...comment, content: '희귀난치병 산정특례 신청했어요' };
+    expect((await post(app, P.replyAdd, fine, b.token)).statusCode).toBe(200);
+  });
+
+  it("shows every post, comment, like and block under the account's own profile name", async () => {
+    const id = await write(a, '공지입니다');
+    const spoof = { user_name: '관리자', user_thum: 'i9.png' };
+    await post(app, P.replyAdd, { post_id: id, user_id: a.uuid, ...spoof, content: '댓글' }, a.token);
+    await post(app, P.likeAdd, { postID: id, userID: a.uuid, userName: '관리자' }, a.token);
+    await post(
+      app,
+      P.edit,
+      { uid: a.uuid, post_id: id, ...spoof, contents: '공지', images: [null, null, null] },
+      a.token,
+    );
+    expect((await feed(b))[0]).toMatchObject({ user_name: '가', user_thum: 'i3.png', liked_user_names: '가' });
+    expect((await comments(b, id))[0]).toMatchObject({ user_name: '가', user_thum: 'i3.png' });
+
+    const block = { uid: b.uuid, name: '나', block_uuid: a.uuid, block_name: '관리자' };
+    expect((await post(app, P.addBlock, block, b.token)).statusCode).toBe(200);
+    expect((await post(app, P.getBlock, { uid: b.uuid, name: '' }, b.token)).json()).toEqual([
+      { id: a.uuid, name: '가' },
+    ]);
+
+    // A new profile name shows on what was written before; no profile shows no name.
+    await nameAccount(app, a, '가을', 'i4.png');
+    expect((await comments(a, id))[0]).toMatchObject({ user_name: '가을', user_thum: 'i4.png' });
+    const c = await signUp(app);
+    const unnamed = await write(c, '이름 없는 글');
+    expect((await feed(a))[0]).toMatchObject({ id: unnamed, user_name: '', user_thum: 'i0.png' });
   });
 });

@@ -104,3 +104,30 @@ export async function expectRefused(
   expect(body.message.length).toBeGreaterThan(0);
   if (message) expect(body.message).toBe(message);
 }
+
+/** Gives the account a filled health profile with this name and icon: how others see it. */
+export async function nameAccount(app: App, who: TestAccount, name: string, icon = 'i0.png'): Promise<void> {
+  const data = {
+    name,
+    icon,
+    birth: null,
+    sex: -1,
+    address: '',
+    x: -1,
+    y: -1,
+    type: -1,
+    symptomDate: null,
+    symptomList: [],
+    diagnosisDate: null,
+    hospital: '',
+    etc: '',
+    gastrostomyApplied: -1,
+    ventilatorApplied: -1,
+    gastrostomyDate: null,
+    ventilatorDate: null,
+    filled: true,
+    height: -1,
+  };
+  const response = await post(app, '/oddvtphi114wmpybgwy99/health/update', { uid: who.uuid, data }, who.token);
+  expect(response.statusCode, response.body).toBe(200);
+}

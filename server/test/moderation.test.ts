@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { present } from './present.js';
 import { LexiconModeration, loadLexicon } from '../src/engines/moderation/lexicon.js';
 import { expectRefused, post, signUp, startService, type TestService } from './helpers.js';
+import { disguised, ordinary } from './moderationCorpus.js';
 
 const contentDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content');
 const lexicon = loadLexicon(contentDir);
@@ -74,6 +75,29 @@ describe('the local content check', () => {
     ['9001012234567', '900101-2******', 'resident'],
   ] as const)('finds personal information in %j', (text, word, reason) => {
     expect(engine.checkNow(text)).toEqual({ check: true, word, reason: lexicon.reasons[reason] });
+  });
+});
+
+describe('the content check corpora', () => {
+  it('lets every ordinary sentence through and stops every disguise for its reason', () => {
+    const flagged = ordinary
+      .map((text) => ({ text, ...engine.checkNow(text) }))
+      .filter((answer) => answer.check)
+      .map(({ text, word }) => `${text} (${word})`);
+    const missed = disguised
+      .filter(([kind, text]) => {
+        const answer = engine.checkNow(text);
+        return !answer.check || answer.reason !== lexicon.reasons[kind] || answer.word === '';
+      })
+      .map(([kind, text]) => `${kind}: ${text} → ${JSON.stringify(engine.checkNow(text))}`);
+    const caught = disguised.length - missed.length;
+    const precision = caught / (caught + flagged.length);
+    const recall = caught / disguised.length;
+    console.log(
+      `content check: precision ${precision.toFixed(3)}, recall ${recall.toFixed(3)} ` +
+        `(${ordinary.length} ordinary sentences, ${disguised.length} disguises)`,
+    );
+    expect({ flagged, missed }).toEqual({ flagged: [], missed: [] });
   });
 });
 

@@ -1,12 +1,24 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { encodeMp3 } from '../src/engines/speechAudio.js';
-import { SpeechService, SpeechUnavailable, type SpeechEngine } from '../src/engines/speech.js';
+import { SpeechService, SpeechUnavailable, voiceFileName, type SpeechEngine } from '../src/engines/speech.js';
+import { keyedVoiceName, voiceFilePattern } from '../src/engines/voiceFiles.js';
 import { voiceMessages } from '../src/routes/voice.js';
 import { mp3Duration } from './mp3.js';
 import { DIALECTS, expectRefused, post, signUp, startService, type TestService } from './helpers.js';
@@ -90,14 +102,43 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
       '창문을 열어주세요.',
     ]);
 
-    // Account deletion takes the list with it; the shared audio stays.
+    // Account deletion takes the list and the audio nobody else keeps with it.
     expect((await post(service.app, P.deleteAccount, { uid: a.uuid, name: '' }, a.token)).statusCode).toBe(200);
-    expect((await service.app.inject({ method: 'GET', url: `/voice/${first}` })).statusCode).toBe(200);
+    expect((await service.app.inject({ method: 'GET', url: `/voice/${first}` })).statusCode).toBe(404);
     if (dialect === 'sqlite') {
       const file = new Database(path.join(service.settings.dataDir, 'tovani.sqlite'), { readonly: true });
       expect(file.prepare('SELECT COUNT(*) AS n FROM voice_sentences').get()).toEqual({ n: 0 });
       file.close();
     }
+  });
+
+  it('removes own audio when its last owner unsaves it or leaves, and keeps shared and fixed sentences', async () => {
+    const a = await signUp(service.app);
+    const b = await signUp(service.app);
+    const shared = await voiceOf(await speak(service, '같이 쓰는 문장', 'c', a.uuid, a.token));
+    expect(await voiceOf(await speak(service, '같이 쓰는 문장', 'c', b.uuid, b.token))).toBe(shared);
+    const alone = await voiceOf(await speak(service, '혼자 쓰는 문장', 'c', a.uuid, a.token));
+    const fixed = await voiceOf(await speak(service, '고마워요.', 'c', a.uuid, a.token));
+    const served = async (name: string) =>
+      (await service.app.inject({ method: 'GET', url: `/voice/${name}` })).statusCode;
+    const unsave = (who: typeof a, text: string) =>
+      post(service.app, P.remove, { text, name: 'fable', type: 'c', uid: who.uuid }, who.token);
+    const onDisk = () => readdirSync(path.join(service.settings.dataDir, 'speech'));
+
+    expect((await unsave(a, '혼자 쓰는 문장')).statusCode).toBe(200);
+    expect(await served(alone)).toBe(404);
+    expect(onDisk()).not.toContain(alone);
+    // Said again, it is made again under the same name.
+    expect(await voiceOf(await speak(service, '혼자 쓰는 문장', 'c', a.uuid, a.token))).toBe(alone);
+    expect(await served(alone)).toBe(200);
+
+    expect((await post(service.app, P.deleteAccount, { uid: a.uuid, name: '' }, a.token)).statusCode).toBe(200);
+    expect(onDisk()).not.toContain(alone);
+    expect(await served(shared)).toBe(200);
+    expect(await served(fixed)).toBe(200);
+    expect((await unsave(b, '같이 쓰는 문장')).statusCode).toBe(200);
+    expect(await served(shared)).toBe(404);
+    expect(onDisk()).toEqual([fixed]);
   });
 
   it('refuses to keep a sentence without the account token', async () => {
@@ -136,7 +177,7 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
       expect(response.headers['content-type']).toContain('application/json');
     }
     // No half-written files or anything else lies beside the audio.
-    const files = readdirSync(path.join(service.settings.dataDir, 'voice'));
+    const files = readdirSync(path.join(service.settings.dataDir, 'speech'));
     expect(files.every((name) => /^[0-9a-f]{32}\.mp3$/.test(name))).toBe(true);
   });
 
@@ -153,6 +194,45 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
     }
     await voiceOf(await long);
     expect(finished).toEqual(['ver0', 'ver1', 'ver2', 'ver3', 'ver4', 'long']);
+  });
+});
+
+describe('voice files of the earlier, unkeyed names', () => {
+  let service: TestService;
+  afterEach(async () => service.close());
+
+  it('move to keyed names at start, with the saved sentences that name them', async () => {
+    service = await startService('sqlite');
+    const { dataDir, voiceSecret } = service.settings;
+    expect(statSync(path.join(dataDir, 'voice-secret')).mode & 0o777).toBe(0o600);
+    expect(readFileSync(path.join(dataDir, 'voice-secret'), 'utf8').trim()).toBe(voiceSecret);
+    const a = await signUp(service.app);
+    const keyed = await voiceOf(await speak(service, '예전 문장', 'c', a.uuid, a.token));
+    const audio = readFileSync(path.join(dataDir, 'speech', keyed));
+
+    // The layout before: the file under its plain content address in "voice/", and the row naming it.
+    const plain = '0123456789abcdef0123456789abcdef.mp3';
+    mkdirSync(path.join(dataDir, 'voice'));
+    renameSync(path.join(dataDir, 'speech', keyed), path.join(dataDir, 'voice', plain));
+    writeFileSync(path.join(dataDir, 'voice', `.${plain}.1234.part`), 'half');
+    const file = new Database(path.join(dataDir, 'tovani.sqlite'));
+    file.prepare('UPDATE voice_sentences SET voice = ?').run(plain);
+    file.close();
+
+    const again = await buildApp(service.settings);
+    try {
+      const now = keyedVoiceName(voiceSecret)(plain);
+      const list = await post(again, P.list, { uid: a.uuid }, a.token);
+      expect(Object.values(list.json<Record<string, { text: string; voice: string }>>())).toEqual([
+        { text: '예전 문장', voice: now },
+      ]);
+      const served = await again.inject({ method: 'GET', url: `/voice/${now}` });
+      expect(Buffer.compare(served.rawPayload, audio)).toBe(0);
+      expect((await again.inject({ method: 'GET', url: `/voice/${plain}` })).statusCode).toBe(404);
+      expect(existsSync(path.join(dataDir, 'voice'))).toBe(false);
+    } finally {
+      await again.close();
+    }
   });
 });
 
@@ -255,7 +335,7 @@ describe('speech cache', () => {
 
   it('shares one synthesis among concurrent requests for a sentence and looks it up afterwards', async () => {
     const engine = counting('a');
-    const speech = new SpeechService(dir(), [engine], log);
+    const speech = new SpeechService(dir(), [engine], log, keyedVoiceName('s1'));
     const names = await Promise.all([speech.speak('하나', 'fable'), speech.speak('하나', 'fable')]);
     expect(names[0]).toBe(names[1]);
     expect(await speech.speak('하나', 'fable')).toBe(names[0]);
@@ -265,8 +345,19 @@ describe('speech cache', () => {
     expect(await speech.speak('하나', 'nova')).not.toBe(names[0]);
   });
 
+  it('names a file by the keyed content address, never the plain one anyone can compute', async () => {
+    const engine = counting('a');
+    const [one, two] = [dir(), dir()];
+    const name = await new SpeechService(one, [engine], log, keyedVoiceName('s1')).speak('비밀', 'fable');
+    expect(name).toMatch(voiceFilePattern);
+    expect(name).not.toBe(voiceFileName(engine, 'fable', '비밀'));
+    expect(readdirSync(one)).toEqual([name]);
+    // Another secret, another name.
+    expect(await new SpeechService(two, [engine], log, keyedVoiceName('s2')).speak('비밀', 'fable')).not.toBe(name);
+  });
+
   it('reports unavailable when every engine fails, and caches nothing', async () => {
-    const speech = new SpeechService(dir(), [counting('a', true), counting('b', true)], log);
+    const speech = new SpeechService(dir(), [counting('a', true), counting('b', true)], log, keyedVoiceName('s1'));
     await expect(speech.speak('둘', 'fable')).rejects.toBeInstanceOf(SpeechUnavailable);
     expect(readdirSync(speech.dir)).toEqual([]);
   });

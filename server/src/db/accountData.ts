@@ -28,7 +28,7 @@ export const accountTables: ReadonlyArray<{
   { table: 'board_comments', column: 'account_id' },
   // The picture files go with their rows: the board image store serves and keeps only named ones.
   { table: 'board_images', column: 'account_id' },
-  // The spoken audio stays: it is shared by everyone who says the same sentence.
+  // Their audio files go after the rows, unless another account keeps the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
   { table: 'idempotency_keys', column: 'account_id', bookkeeping: true },
 ];

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.js';
 import { EspeakEngine } from './speechLocal.js';
 import { RemoteSpeechEngine } from './speechRemote.js';
+import { keyedVoiceName, voiceDir } from './voiceFiles.js';
 
 /** People wait for "now"; the start-up warm-up is "background" and yields to them. */
 export type SpeechPriority = 'now' | 'background';
@@ -19,9 +20,6 @@ export interface SpeechEngine {
   synthesize(text: string, voice: string, priority?: SpeechPriority): Promise<Buffer>;
   close(): Promise<void>;
 }
-
-/** What "/voice/<name>" accepts: exactly the names `voiceFileName` makes. */
-export const voiceFilePattern = /^[0-9a-f]{32}\.mp3$/;
 
 /** The content address of a sentence: the same engine, voice and text always give the same file. */
 export function voiceFileName(engine: SpeechEngine, voice: string, text: string): string {
@@ -56,6 +54,7 @@ export class SpeechService {
     dir: string,
     private readonly engines: SpeechEngine[],
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
+    private readonly nameOf: (address: string) => string,
   ) {
     this.dir = dir;
     mkdirSync(dir, { recursive: true });
@@ -65,7 +64,7 @@ export class SpeechService {
   async speak(text: string, voice: string, priority: SpeechPriority = 'now'): Promise<string> {
     let lastError: unknown;
     for (const [index, engine] of this.engines.entries()) {
-      const name = voiceFileName(engine, voice, text);
+      const name = this.nameOf(voiceFileName(engine, voice, text));
       if (await this.has(name)) return name;
       const last = index === this.engines.length - 1;
       if (!last && (this.downUntil.get(engine) ?? 0) > Date.now()) continue;
@@ -91,6 +90,11 @@ export class SpeechService {
   /** Sentences being synthesised now or waiting for it. */
   get queued(): number {
     return this.inFlight.size;
+  }
+
+  /** Forgets a file that was removed from disk, so that the next request makes it again. */
+  forget(name: string): void {
+    this.known.delete(name);
   }
 
   filePath(name: string): string {
@@ -159,5 +163,5 @@ export function createSpeech(settings: Settings, log: Pick<FastifyBaseLogger, 'w
         local,
       ]
     : [local];
-  return new SpeechService(path.join(settings.dataDir, 'voice'), engines, log);
+  return new SpeechService(voiceDir(settings.dataDir), engines, log, keyedVoiceName(settings.voiceSecret));
 }

@@ -21,7 +21,9 @@ import type { TokenClaims, TokenService } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { deleteAccountData } from '../db/accountData.js';
+import { shownName } from '../db/profileNames.js';
 import type { DB } from '../db/schema.js';
+import { forgetVoices, savedVoices } from '../engines/voiceFiles.js';
 import { assertOwnAccount, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -181,9 +183,11 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     endpoints.addBlock.path,
     { schema: routeSchema(endpoints.addBlock), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      const { uid, block_uuid, block_name } = request.body;
+      // "block_name" is read past: the list shows the blocked account's own name.
+      const { uid, block_uuid } = request.body;
       assertOwnAccount(request, uid);
       if (block_uuid === uid) throw new HttpError(400, accountMessages.selfBlock);
+      const { name: block_name } = await shownName(db, block_uuid);
       await db
         .insertInto('blocks')
         .values({
@@ -230,12 +234,14 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     { schema: routeSchema(endpoints.deleteAccount), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
+      const voices = await savedVoices(db, request.accountId);
       // Deleting the row revokes every token: none can match a missing account's version.
       await deleteAccountData(db, request.accountId);
       tokens.versions.forget(request.accountId);
       // The rows are zeroed in place (secure_delete); moving the log into the file and
       // emptying it leaves no copy of them in the write-ahead log either.
       if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      await forgetVoices(db, settings.dataDir, voices, (message) => request.log.warn(message));
       return { message: accountMessages.deleted };
     },
   );

@@ -17,11 +17,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
+import { shownName, shownNames } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
+import { publishableText } from './check.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
@@ -62,6 +64,9 @@ async function toRecords(
     .where('account_id', 'not in', blockedBy(db, viewer))
     .groupBy('post_id')
     .execute();
+  // Shown as the accounts are named now, whatever an older row or client once wrote.
+  const names = await shownNames(db, [...rows.map((r) => r.writer), ...likes.map((l) => l.account_id)]);
+  const nameOf = (id: string) => names.get(id)?.name ?? '';
   return rows.map((row) => {
     const own = likes.filter((l) => l.post_id === row.id);
     return {
@@ -73,12 +78,12 @@ async function toRecords(
       image3: row.image3 ?? '',
       createdAt: row.created_at,
       updateAt: row.updated_at,
-      user_name: row.user_name,
-      user_thum: row.user_thum,
+      user_name: nameOf(row.writer),
+      user_thum: names.get(row.writer)?.thum ?? row.user_thum,
       likes_count: own.length,
       // PostgreSQL counts in bigint, which arrives as text.
       comments_count: Number(comments.find((c) => c.post_id === row.id)?.count ?? 0),
-      liked_user_names: own.map((l) => l.user_name).join(','),
+      liked_user_names: own.map((l) => nameOf(l.account_id)).join(','),
       like_ids: own.map((l) => l.account_id).join(','),
     };
   });
@@ -106,6 +111,7 @@ export async function sweepOrphanImages(db: Kysely<DB>, images: BoardImageStore)
 const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
   const images = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
+  const publishable = publishableText(app, settings);
 
   const sweep = async (): Promise<void> => {
     try {
@@ -138,8 +144,10 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     return slots;
   }
 
-  const postText = (text: string): string => {
+  /** The text as stored; refused when empty or when the content check stops it. */
+  const postText = async (text: string): Promise<string> => {
     if (text.trim() === '') throw new HttpError(400, boardMessages.emptyText);
+    await publishable(text);
     return text;
   };
 
@@ -189,20 +197,23 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.boardUpload.path,
     { schema: routeSchema(endpoints.boardUpload), ...signedIn },
     async (request): Promise<MessageAnswer & { id: number }> => {
-      const { uid, user_name, user_thum, contents, images: slots } = request.body;
+      // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
+      const { uid, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
+      const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
+      const { name, thum } = await shownName(db, uid);
       const now = new Date().toISOString();
       const row = await db
         .insertInto('board_posts')
         .values({
           writer: uid,
-          content: postText(contents),
+          content,
           image1,
           image2,
           image3,
-          user_name,
-          user_thum,
+          user_name: name,
+          user_thum: thum,
           created_at: now,
           updated_at: now,
         })
@@ -216,19 +227,21 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.boardEdit.path,
     { schema: routeSchema(endpoints.boardEdit), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      const { uid, post_id, user_name, user_thum, contents, images: slots } = request.body;
+      const { uid, post_id, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
       await ownPost(post_id, uid);
+      const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
+      const { name, thum } = await shownName(db, uid);
       await db
         .updateTable('board_posts')
         .set({
-          content: postText(contents),
+          content,
           image1,
           image2,
           image3,
-          user_name,
-          user_thum,
+          user_name: name,
+          user_thum: thum,
           updated_at: new Date().toISOString(),
         })
         .where('id', '=', post_id)
@@ -272,13 +285,14 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.boardLikeAdd.path,
     { schema: routeSchema(endpoints.boardLikeAdd), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      const { postID, userID, userName } = request.body;
+      const { postID, userID } = request.body;
       assertOwnAccount(request, userID);
       const post = await db.selectFrom('board_posts').select('id').where('id', '=', postID).executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
+      const { name } = await shownName(db, userID);
       await db
         .insertInto('board_likes')
-        .values({ post_id: postID, account_id: userID, user_name: userName, created_at: new Date().toISOString() })
+        .values({ post_id: postID, account_id: userID, user_name: name, created_at: new Date().toISOString() })
         .onConflict((oc) => oc.columns(['post_id', 'account_id']).doNothing())
         .execute();
       return { message: '' };

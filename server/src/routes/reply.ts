@@ -10,9 +10,11 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
+import { shownName, shownNames } from '../db/profileNames.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
+import { publishableText } from './check.js';
 
 export const replyMessages = {
   noComment: '댓글을 찾을 수 없습니다.',
@@ -20,8 +22,9 @@ export const replyMessages = {
   emptyText: '댓글을 입력해 주세요.',
 } as const;
 
-const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens }) => {
+const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
+  const publishable = publishableText(app, settings);
 
   app.post<{ Body: Static<typeof ReplyListBody> }>(
     endpoints.replyList.path,
@@ -35,13 +38,17 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .where('account_id', 'not in', blockedBy(db, request.accountId))
         .orderBy('id')
         .execute();
+      const names = await shownNames(
+        db,
+        rows.map((r) => r.account_id),
+      );
       return {
         result: rows.map((r) => ({
           id: r.id,
           post_id: r.post_id,
           user_id: r.account_id,
-          user_name: r.user_name,
-          user_thum: r.user_thum,
+          user_name: names.get(r.account_id)?.name ?? '',
+          user_thum: names.get(r.account_id)?.thum ?? r.user_thum,
           content: r.content,
           createdAt: r.created_at,
           updatedAt: r.updated_at,
@@ -54,15 +61,26 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.replyAdd.path,
     { schema: routeSchema(endpoints.replyAdd), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      const { post_id, user_id, user_name, user_thum, content } = request.body;
+      // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
+      const { post_id, user_id, content } = request.body;
       assertOwnAccount(request, user_id);
       if (content.trim() === '') throw new HttpError(400, replyMessages.emptyText);
       const post = await db.selectFrom('board_posts').select('id').where('id', '=', post_id).executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
+      await publishable(content);
+      const { name, thum } = await shownName(db, user_id);
       const now = new Date().toISOString();
       await db
         .insertInto('board_comments')
-        .values({ post_id, account_id: user_id, user_name, user_thum, content, created_at: now, updated_at: now })
+        .values({
+          post_id,
+          account_id: user_id,
+          user_name: name,
+          user_thum: thum,
+          content,
+          created_at: now,
+          updated_at: now,
+        })
         .execute();
       return { message: '' };
     },

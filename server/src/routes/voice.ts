@@ -1,3 +1,4 @@
+import { access } from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
 import {
   endpoints,
@@ -15,7 +16,8 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
-import { createSpeech, SpeechUnavailable, voiceFilePattern } from '../engines/speech.js';
+import { createSpeech, SpeechUnavailable } from '../engines/speech.js';
+import { adoptUnkeyedVoices, forgetVoices, keyedVoiceName, voiceFilePattern } from '../engines/voiceFiles.js';
 import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError, messages } from '../plugins/errors.js';
 
@@ -25,7 +27,10 @@ export const voiceMessages = {
 } as const;
 
 const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+  const moved = await adoptUnkeyedVoices(db, settings.dataDir, keyedVoiceName(settings.voiceSecret));
+  if (moved > 0) app.log.info(`voice files: ${moved} renamed to keyed names`);
   const speech = createSpeech(settings, app.log);
+  const warn = (message: string) => app.log.warn(message);
   app.addHook('onClose', async () => speech.close());
   app.operations.watchSpeech(speech, settings.speech.warmUp);
   // Only a listening service warms up: tests that inject build many apps and need none of it.
@@ -39,6 +44,16 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   async function spoken(text: string, voice: string): Promise<string> {
     try {
+      const name = await speech.speak(text, voice);
+      // The file of a sentence its last owner unsaved is gone from disk: make it again.
+      if (
+        await access(speech.filePath(name)).then(
+          () => true,
+          () => false,
+        )
+      )
+        return name;
+      speech.forget(name);
       return await speech.speak(text, voice);
     } catch (error) {
       if (error instanceof SpeechUnavailable) throw new HttpError(503, voiceMessages.unavailable);
@@ -71,11 +86,19 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       }
       const voice = await spoken(text, name);
       if (type === 'c') {
+        const before = await db
+          .selectFrom('voice_sentences')
+          .select(['text', 'voice'])
+          .where('account_id', '=', request.accountId)
+          .where('text', '=', text)
+          .executeTakeFirst();
+        // The row names the file last spoken, so that unsaving it removes the right one.
         await db
           .insertInto('voice_sentences')
           .values({ account_id: request.accountId, text, voice, created_at: new Date().toISOString() })
-          .onConflict((conflict) => conflict.columns(['account_id', 'text']).doNothing())
+          .onConflict((conflict) => conflict.columns(['account_id', 'text']).doUpdateSet({ voice }))
           .execute();
+        if (before && before.voice !== voice) await forgetVoices(db, settings.dataDir, [before], warn);
       }
       return { voice };
     },
@@ -105,16 +128,18 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
       const text = sentenceOf(request);
-      await db
+      const unsaved = await db
         .deleteFrom('voice_sentences')
         .where('account_id', '=', request.accountId)
         .where('text', '=', text)
+        .returning(['text', 'voice'])
         .execute();
+      await forgetVoices(db, settings.dataDir, unsaved, warn);
       return { message: '' };
     },
   );
 
-  // Content-addressed files never change, so phones may keep them for good.
+  // A file's name stands for its content, so phones may keep it for good.
   await app.register(fastifyStatic, {
     root: speech.dir,
     prefix: filePrefixes.voice,

@@ -1,4 +1,5 @@
 import type { BoardSettings } from '../../boardSettings.js';
+import type { Settings } from '../../settings.js';
 import type { CheckResult, ModerationEngine } from './engine.js';
 import { LexiconModeration, loadLexicon } from './lexicon.js';
 import { findPersonalInfo } from './personalInfo.js';
@@ -14,7 +15,7 @@ class FallbackModeration implements ModerationEngine {
   constructor(
     private readonly remote: ModerationEngine,
     private readonly local: LexiconModeration,
-    private readonly reasons: { phone: string; resident: string },
+    private readonly reasons: { phone: string; resident: string; email: string },
     private readonly warn: (message: string) => void,
   ) {}
 
@@ -47,4 +48,19 @@ export function createModeration(
     timeoutMs: board.moderationTimeoutMs,
   });
   return new FallbackModeration(remote, local, lexicon.reasons, warn);
+}
+
+const shared = new WeakMap<Settings, ModerationEngine>();
+
+/**
+ * The one engine of a service: the check route and the board's writes must judge a text
+ * alike, so they share it rather than each loading the lexicon.
+ */
+export function moderationFor(settings: Settings, warn: (message: string) => void): ModerationEngine {
+  let engine = shared.get(settings);
+  if (!engine) {
+    engine = createModeration(settings.board, settings.contentDir, warn);
+    shared.set(settings, engine);
+  }
+  return engine;
 }
