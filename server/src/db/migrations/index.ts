@@ -5,6 +5,7 @@ import * as reminders from './20261221_reminders.js';
 import * as symptom from './20261221_symptom.js';
 import * as board from './20261221_board.js';
 import * as voice from './20261221_voice.js';
+import * as boardPictureIndex from './20261222_board_picture_index.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20261221_symptom': symptom,
   '20261221_board': board,
   '20261221_voice': voice,
+  '20261222_board_picture_index': boardPictureIndex,
 };
