@@ -4,6 +4,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+import { CachedStatementDatabase } from './sqliteStatements.js';
 
 export interface DatabaseOptions {
   dataDir: string;
@@ -16,9 +17,10 @@ export type Dialect = 'sqlite' | 'postgres';
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kysely<DB>; dialect: Dialect }> {
-  const { db, dialect } = connect(options);
+  const { db, dialect, sqlite } = connect(options);
   try {
     await migrate(db);
+    sqlite?.startOptimizing();
   } catch (error) {
     await db.destroy();
     throw error;
@@ -26,7 +28,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kyse
   return { db, dialect };
 }
 
-function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect } {
+function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect; sqlite?: CachedStatementDatabase } {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -41,7 +43,8 @@ function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect }
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  const database = new CachedStatementDatabase(sqlite);
+  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite', sqlite: database };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
