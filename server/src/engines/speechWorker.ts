@@ -17,8 +17,9 @@ export interface WorkerOptions {
 }
 
 export interface WorkerData {
-  loader: string;
-  entry: string;
+  /** From source: the TypeScript loader and this file, which the bootstrap imports. */
+  loader?: string;
+  entry?: string;
   options: WorkerOptions;
 }
 
