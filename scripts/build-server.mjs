@@ -1,5 +1,5 @@
-// The service compiled once, at build time: its TypeScript and the contract's bundled into
-// server/dist (the service and its speech worker), every npm package left to Node to load.
+// The service compiled once, at build time: its TypeScript, the contract's and the packages it
+// uses bundled into server/dist (the service and its speech worker).
 // `npm start` then runs plain JavaScript; tests keep running the TypeScript itself.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -9,15 +9,14 @@ import { build } from 'esbuild';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDist = path.join(root, 'server', 'dist');
 
-/** The workspace's own packages are TypeScript: bundled. Every other import stays an import. */
-const ownPackagesOnly = {
-  name: 'own-packages-only',
-  setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@tovani/') ? undefined : { path: args.path, external: true },
-    );
-  },
-};
+// Loading one file is much faster than resolving and loading the hundreds of modules of the
+// packages one by one, so the packages are bundled too; only those that load native code or
+// files beside them at run time stay imports.
+const external = ['better-sqlite3', 'sharp', 'espeak-ng', 'pg-native'];
+
+// Bundled CommonJS packages call require(); an ES module has none of its own.
+const banner =
+  "import { createRequire as __tovaniRequire } from 'node:module'; const require = __tovaniRequire(import.meta.url);";
 
 export async function buildServer() {
   rmSync(serverDist, { recursive: true, force: true });
@@ -34,7 +33,8 @@ export async function buildServer() {
     target: 'node20',
     sourcemap: true,
     logLevel: 'warning',
-    plugins: [ownPackagesOnly],
+    external,
+    banner: { js: banner },
   });
 }
 
