@@ -7,7 +7,7 @@ import {
   EventListBody,
   type EventData,
   type EventRecord,
-  type MessageAnswer,
+  MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
@@ -150,7 +150,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
 
   app.post<{ Body: EventDeleteBody }>(
     endpoints.eventDelete.path,
-    { schema: { body: EventDeleteBody }, ...signedIn },
+    { schema: { body: EventDeleteBody, response: { 200: MessageAnswer } }, ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);

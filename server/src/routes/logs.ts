@@ -1,4 +1,4 @@
-import { endpoints, LogPageBody, LogViewBody, type MessageAnswer } from '@tovani/contract';
+import { endpoints, LogPageBody, LogViewBody, MessageAnswer } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
@@ -10,7 +10,7 @@ const logRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, settings
 
   app.post<{ Body: Static<typeof LogPageBody> }>(
     endpoints.logPage.path,
-    { schema: { body: LogPageBody }, config },
+    { schema: { body: LogPageBody, response: { 200: MessageAnswer } }, config },
     async (request): Promise<MessageAnswer> => {
       const { uid, name, page_name } = request.body;
       await db.insertInto('page_logs').values({ uid, name, page_name, created_at: new Date().toISOString() }).execute();
@@ -20,7 +20,7 @@ const logRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, settings
 
   app.post<{ Body: Static<typeof LogViewBody> }>(
     endpoints.logView.path,
-    { schema: { body: LogViewBody }, config },
+    { schema: { body: LogViewBody, response: { 200: MessageAnswer } }, config },
     async (request): Promise<MessageAnswer> => {
       const { uid, name, action, type } = request.body;
       await db

@@ -9,7 +9,7 @@ import {
   MediListBody,
   type MediData,
   type MediRecord,
-  type MessageAnswer,
+  MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
@@ -137,7 +137,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
 
   app.post<{ Body: MediDeleteBody }>(
     endpoints.mediDelete.path,
-    { schema: { body: MediDeleteBody }, ...signedIn },
+    { schema: { body: MediDeleteBody, response: { 200: MessageAnswer } }, ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { key, uid } = request.body;
       assertOwnAccount(request, uid);

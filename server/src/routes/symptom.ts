@@ -4,7 +4,7 @@ import {
   SymptomDiary,
   SymptomUpdateBody,
   SymptomUserBody,
-  type MessageAnswer,
+  MessageAnswer,
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -60,7 +60,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
 
   app.post<{ Body: SymptomDeleteBody }>(
     endpoints.symptomDelete.path,
-    { schema: { body: SymptomDeleteBody }, ...signedIn },
+    { schema: { body: SymptomDeleteBody, response: { 200: MessageAnswer } }, ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, day } = request.body;
       assertOwnAccount(request, uid);
