@@ -1,7 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
-import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 import { CachedStatementDatabase } from './sqliteStatements.js';
@@ -17,7 +16,7 @@ export type Dialect = 'sqlite' | 'postgres';
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kysely<DB>; dialect: Dialect }> {
-  const { db, dialect, sqlite } = connect(options);
+  const { db, dialect, sqlite } = await connect(options);
   try {
     await migrate(db);
     sqlite?.startOptimizing();
@@ -28,8 +27,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kyse
   return { db, dialect };
 }
 
-function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect; sqlite?: CachedStatementDatabase } {
+async function connect(
+  options: DatabaseOptions,
+): Promise<{ db: Kysely<DB>; dialect: Dialect; sqlite?: CachedStatementDatabase }> {
   if (options.databaseUrl) {
+    // Loaded only for PostgreSQL: a SQLite service starts without it.
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
