@@ -1,6 +1,6 @@
 // Signed-in reads and writes against Fastify + better-sqlite3 doing the same work, the version
 // check against a bare route, and the board's remove at the seeded size (its own target).
-import { alternate, json, measure, row, versionPath } from './lib.mjs';
+import { alternate, json, measure, median, row, versionPath } from './lib.mjs';
 
 const P = {
   weights: '/sdgbftgrth65yt4535/weight/user',
@@ -41,19 +41,22 @@ export default async function reads({ service, anchor, account, removable, posts
 
   // One person removing posts one after another, each with a picture no other post shows.
   const perRound = Math.floor(removable.length / 3);
-  const removal = await alternate((round) => {
+  const removals = [];
+  for (let round = 0; round < 3; round++) {
     const ids = removable.slice(round * perRound, (round + 1) * perRound);
     let next = 0;
-    return measure({
-      url: service.url + P.remove,
-      headers: signedIn,
-      connections: 1,
-      amount: ids.length,
-      requests: [
-        { setupRequest: (r) => ({ ...r, body: JSON.stringify({ post_id: ids[next++], user_id: account.uuid }) }) },
-      ],
-    }).then((r) => r.p99);
-  });
+    const body = () => JSON.stringify({ post_id: ids[next++], user_id: account.uuid });
+    removals.push(
+      await measure({
+        url: service.url + P.remove,
+        headers: signedIn,
+        connections: 1,
+        amount: ids.length,
+        requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+      }),
+    );
+  }
+  const removal = { p50: median(removals.map((r) => r.p50)), p99: median(removals.map((r) => r.p99)) };
 
   return [
     row({ goal, what: 'version check, req/s', ...version, anchorName: 'bare Fastify', target: 0.75, better: 'higher' }),
@@ -85,10 +88,10 @@ export default async function reads({ service, anchor, account, removable, posts
       goal: '3 Board remove',
       what: `remove at ${postCount}, p99`,
       unit: ' ms',
-      app: removal.app,
+      app: removal.p99,
       target: 20,
       better: 'lower',
-      note: posts < 1_000_000 ? 'the goal is at 1M posts: --million' : '',
+      note: `p50 ${removal.p50} ms${posts < 1_000_000 ? '; the goal is at 1M posts: --million' : ''}`,
     }),
   ];
 }

@@ -98,6 +98,8 @@ export async function buildApp(settings: Settings): Promise<App> {
 const compression = {
   encodings: ['br', 'gzip'],
   threshold: 1024,
+  // Requests are never sent compressed: no hook to look for it on every one.
+  globalDecompression: false,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 } satisfies FastifyCompressOptions;
 
