@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const serverDist = path.join(root, 'server', 'dist');
+const serverDist = path.join(root, 'server', 'dist');
 
 // Loading one file is much faster than resolving and loading the hundreds of modules of the
 // packages one by one, so the packages are bundled too; only those that load native code or
