@@ -1,16 +1,74 @@
-// `npm run bench`: request rates of a few service paths against a bare Fastify route measured
-// in the same run, so that the ratios mean something on any machine; then the communication
-// aid's own benchmark. Loopback only; each measurement is bounded and stops by itself.
-import { bench, json, measure } from './lib.mjs';
+// `npm run bench`: every speed goal of the service and the app, each measured against an
+// anchor started in the same run on this machine, medians of alternating rounds, printed as
+// one table. Loopback only; every measurement is bounded and stops by itself.
+//
+//   npm run bench                 100,000 posts
+//   npm run bench -- --million    1,000,000 posts (the board remove goal's size)
+//
+// A module of bench/ adds rows: it exports a function that takes the context below and
+// answers `row(...)`s (see lib.mjs); list it in `modules`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import path from 'node:path';
+import firstScreen from './firstScreen.mjs';
+import reads from './reads.mjs';
+import speech from './speech.mjs';
+import startup from './startup.mjs';
+import { json, root, startScript, startService, table } from './lib.mjs';
+import { seed } from './seed.mjs';
 
-await bench('service', { TOVANI_WRITE_RATE_LIMIT: '1000000', TOVANI_SPEECH_WARMUP: '0' }, async ({ service }) => [
-  await measure('version check', { url: `${service}/lkjgroijgrjordg/ver`, headers: json }),
-  await measure('usage log (one insert)', {
-    url: `${service}/jhiergiohje90435/log-page`,
-    headers: json,
-    body: JSON.stringify({ uid: '', name: '', page_name: '정보' }),
-  }),
-  await measure('information feed', { url: `${service}/post/list`, headers: json }),
+const posts = process.argv.includes('--million') ? 1_000_000 : 100_000;
+const removals = 300;
+const modules = [firstScreen, reads, speech];
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+console.log('Building the app, the service and the blank Ionic anchor…');
+run('npm', ['run', 'build']);
+run(process.execPath, [
+  path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+  'build',
+  '--config',
+  'bench/web/vite.config.mjs',
 ]);
 
-await import('./voice.mjs');
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-bench-'));
+try {
+  // Migrated by the service itself, with the bench account signed up the way the app does it.
+  const first = await startService(dataDir);
+  const signUp = await fetch(`${first.url}/asosd3fddsfid334kdf3/register`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email: 'bench@bench.test', password: 'bench-password-1' }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up answered ${signUp.status}`);
+  const account = await signUp.json();
+  await first.stop();
+  console.log(`Seeding ${posts.toLocaleString('en')} posts and a 365-day history…`);
+  const { removable } = seed(dataDir, { account: account.uuid, posts, removals });
+
+  const rows = await startup({ dataDir });
+  const service = await startService(dataDir);
+  const anchor = await startScript('anchor.mjs', {
+    BENCH_DB: path.join(dataDir, 'tovani.sqlite'),
+    BENCH_ACCOUNT: account.uuid,
+  });
+  try {
+    const context = { service, anchor, dataDir, account, removable, posts };
+    for (const module of modules) rows.push(...(await module(context)));
+  } finally {
+    await Promise.all([service.stop(), anchor.stop()]);
+  }
+  const order = (r) => r.goal;
+  rows.sort((a, b) => order(a).localeCompare(order(b)));
+  console.log(
+    `\n${new Date().toISOString().slice(0, 10)}, ${availableParallelism()} cores, ${posts.toLocaleString('en')} posts\n`,
+  );
+  console.log(table(rows));
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,11 +1,13 @@
-// `npm start`: build the app once if it is not built yet, then run the service.
+// `npm start`: build the app once if it is not built yet, compile the service when its
+// build is missing or older than its sources, then run the service as plain JavaScript.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const service = path.join(root, 'server', 'dist', 'main.js');
 
 if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
   console.log('Building the app (first start only)…');
@@ -13,9 +15,22 @@ if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+/** The newest modification time of the files under `dir`. */
+function newest(dir) {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) latest = Math.max(latest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
+  }
+  return latest;
+}
+
+const sources = Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'contract', 'src')));
+if (!existsSync(service) || statSync(service).mtimeMs < sources) {
+  console.log('Compiling the service…');
+  const { buildServer } = await import('./build-server.mjs');
+  await buildServer();
+}
+
+const server = spawn(process.execPath, ['--enable-source-maps', service], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   await app.register(fastifyRateLimit, { global: false });
   installIdempotency(app, db);
   await app.register(operations, context);
+  await app.register(fastifyCompress, compression);
 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);
@@ -98,6 +101,19 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   return app;
 }
 
+/**
+ * JSON answers in brotli or gzip; small ones are not worth it. Voice MP3 and JPEG pictures
+ * are compressed already and are left alone (they are not compressible types). A quick
+ * brotli level: the default (11) costs far more time than it saves on a phone's link.
+ */
+const compression = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  // Requests are never sent compressed: no hook to look for it on every one.
+  globalDecompression: false,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+} satisfies FastifyCompressOptions;
+
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     app.get('/', async (_request, reply) =>
@@ -108,9 +124,12 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     preCompressed: true,
+    // Otherwise the file sender writes its own "public, max-age=0" over the rule below.
+    cacheControl: false,
     setHeaders(response, filePath) {
-      // Hashed file names never change their content; the page itself must be re-read.
-      const hashed = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath);
+      // Hashed file names never change their content; the page itself must be re-read. The
+      // path may be the pre-compressed copy beside the file.
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/.test(filePath);
       response.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       response.setHeader('X-Content-Type-Options', 'nosniff');
     },

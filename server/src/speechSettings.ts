@@ -1,10 +1,15 @@
+import { availableParallelism } from 'node:os';
+import { findProgram } from './engines/speechPrograms.js';
 import { httpUrlSetting, intSetting, SettingsError } from './settingValues.js';
 
 /** Settings of the communication aid's speech synthesis (see README). */
 export interface SpeechSettings {
-  /** TOVANI_SPEECH_LOCAL: the local eSpeak NG, "wasm" (the npm build, default) or "command" (`espeak-ng` on PATH). */
+  /**
+   * TOVANI_SPEECH_LOCAL: the local eSpeak NG, "command" (`espeak-ng` on PATH, the default where
+   * it is installed) or "wasm" (the npm build, the default elsewhere).
+   */
   local: 'wasm' | 'command';
-  /** TOVANI_SPEECH_WORKERS: synthesis worker threads (default 2). */
+  /** TOVANI_SPEECH_WORKERS: synthesis worker threads (default: the cores, at most 8). */
   workers: number;
   /** TOVANI_SPEECH_URL: base URL of an OpenAI-compatible API, e.g. ".../v1" ("" = eSpeak NG only). */
   url: string;
@@ -21,7 +26,7 @@ export interface SpeechSettings {
 }
 
 export function loadSpeechSettings(env: NodeJS.ProcessEnv): SpeechSettings {
-  const local = env.TOVANI_SPEECH_LOCAL || 'wasm';
+  const local = env.TOVANI_SPEECH_LOCAL || (findProgram('espeak-ng') ? 'command' : 'wasm');
   if (local !== 'wasm' && local !== 'command') {
     throw new SettingsError('TOVANI_SPEECH_LOCAL must be "wasm" or "command"');
   }
@@ -30,7 +35,7 @@ export function loadSpeechSettings(env: NodeJS.ProcessEnv): SpeechSettings {
   if (warmUp !== '0' && warmUp !== '1') throw new SettingsError('TOVANI_SPEECH_WARMUP must be "0" or "1"');
   return {
     local,
-    workers: intSetting(env, 'TOVANI_SPEECH_WORKERS', 2, 1, 16),
+    workers: intSetting(env, 'TOVANI_SPEECH_WORKERS', Math.min(availableParallelism(), 8), 1, 16),
     url,
     key: env.TOVANI_SPEECH_KEY ?? '',
     model: env.TOVANI_SPEECH_MODEL || 'tts-1',

@@ -6,6 +6,7 @@ import { ownerOnlySqliteFiles } from './fileModes.js';
 import { migrations } from './migrations/index.js';
 import { timedKysely } from '../ops/queryTiming.js';
 import type { DB } from './schema.js';
+import { CachedStatementDatabase } from './sqliteStatements.js';
 
 export interface DatabaseOptions {
   dataDir: string;
@@ -49,7 +50,9 @@ export function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Di
   sqlite.pragma('busy_timeout = 5000');
   // Deleted rows are overwritten, so a departed account's data does not linger in free pages.
   sqlite.pragma('secure_delete = ON');
-  return { db: timedKysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  const database = new CachedStatementDatabase(sqlite);
+  database.startOptimizing();
+  return { db: timedKysely<DB>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

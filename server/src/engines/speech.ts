@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.js';
 import { EspeakEngine } from './speechLocal.js';
+import { findProgram } from './speechPrograms.js';
 import { RemoteSpeechEngine } from './speechRemote.js';
 import { keyedVoiceName, voiceDir } from './voiceFiles.js';
 
@@ -151,7 +152,10 @@ export class SpeechService {
 /** The engine chain the settings name: the remote endpoint first when one is set, eSpeak NG always. */
 export function createSpeech(settings: Settings, log: Pick<FastifyBaseLogger, 'warn'>): SpeechService {
   const { speech } = settings;
-  const local = new EspeakEngine({ mode: speech.local, voice: 'ko', speed: 160, command: 'espeak-ng' }, speech.workers);
+  const local = new EspeakEngine(
+    { mode: speech.local, voice: 'ko', speed: 160, command: 'espeak-ng', encoder: findProgram('lame') },
+    speech.workers,
+  );
   const engines: SpeechEngine[] = speech.url
     ? [
         new RemoteSpeechEngine({

@@ -38,12 +38,12 @@ export function readWav(bytes: Uint8Array): Pcm {
 
 // Speech needs little: 32 kbit/s mono keeps a sentence at a few kilobytes, which a phone on
 // a weak connection fetches at once, and every browser and web view plays MP3.
-const BITRATE = 32;
+export const MP3_BITRATE = 32;
 const FRAME = 1152;
 
 /** Encodes PCM as MP3. */
 export function encodeMp3({ sampleRate, samples }: Pcm): Buffer {
-  const encoder = new Mp3Encoder(1, sampleRate, BITRATE);
+  const encoder = new Mp3Encoder(1, sampleRate, MP3_BITRATE);
   const parts: Buffer[] = [];
   // The encoder hands back signed byte arrays: view them as bytes.
   const add = (part: ArrayBufferView) => parts.push(Buffer.from(part.buffer, part.byteOffset, part.byteLength));

@@ -18,16 +18,25 @@ interface Slot {
   timer: NodeJS.Timeout | null;
 }
 
-// The worker is TypeScript like the rest of the service: a few lines of plain script
-// install the same loader in the new thread and then import it.
+// Built, the worker is the plain script beside the service. From source it is TypeScript
+// like the rest: a few lines of plain script install the same loader in the new thread and
+// then import it.
+const compiled = !import.meta.url.endsWith('.ts');
 const bootstrap = `
 const { workerData } = require('node:worker_threads');
 import(workerData.loader).then((tsx) => { tsx.register(); return import(workerData.entry); });
 `;
-const entry = new URL('./speechWorker.ts', import.meta.url).href;
-const loader = pathToFileURL(
-  path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
-).href;
+
+function startWorker(options: WorkerOptions): Worker {
+  if (compiled) {
+    return new Worker(new URL('./speechWorker.js', import.meta.url), { workerData: { options } satisfies WorkerData });
+  }
+  const entry = new URL('./speechWorker.ts', import.meta.url).href;
+  const loader = pathToFileURL(
+    path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
+  ).href;
+  return new Worker(bootstrap, { eval: true, workerData: { loader, entry, options } satisfies WorkerData });
+}
 
 /**
  * eSpeak NG with its Korean voice, in a small pool of worker threads: a synthesis takes a
@@ -83,10 +92,7 @@ export class EspeakEngine implements SpeechEngine {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(bootstrap, {
-      eval: true,
-      workerData: { loader, entry, options: this.options } satisfies WorkerData,
-    });
+    const worker = startWorker(this.options);
     const slot: Slot = { worker, job: null, timer: null };
     worker.on('message', (reply: WorkerReply) => {
       const job = slot.job;

@@ -1,3 +1,4 @@
+import type { MessageAnswer } from '@tovani/contract';
 import {
   DATE_YEAR_MIN,
   endpoints,
@@ -8,7 +9,6 @@ import {
   type EventList,
   type EventListBody,
   type EventRecord,
-  type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { MessageAnswer } from '@tovani/contract';
 import {
   endpoints,
   type MediAddBody,
@@ -9,7 +10,6 @@ import {
   type MediList,
   type MediListBody,
   type MediRecord,
-  type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';

@@ -4,7 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import { sendErrorToServer } from '@/core/errorReport';
 import { AppShell } from './AppShell';
 import { DialogHost } from '@/ui/dialogs';

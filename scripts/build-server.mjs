@@ -1,0 +1,41 @@
+// The service compiled once, at build time: its TypeScript, the contract's and the packages it
+// uses bundled into server/dist (the service and its speech worker).
+// `npm start` then runs plain JavaScript; tests keep running the TypeScript itself.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDist = path.join(root, 'server', 'dist');
+
+// Loading one file is much faster than resolving and loading the hundreds of modules of the
+// packages one by one, so the packages are bundled too; only those that load native code or
+// files beside them at run time stay imports.
+const external = ['better-sqlite3', 'sharp', 'espeak-ng', 'pg-native'];
+
+// Bundled CommonJS packages call require(); an ES module has none of its own.
+const banner =
+  "import { createRequire as __tovaniRequire } from 'node:module'; const require = __tovaniRequire(import.meta.url);";
+
+export async function buildServer() {
+  rmSync(serverDist, { recursive: true, force: true });
+  await build({
+    // Flat: the worker is found beside the service, as `speechLocal.ts` expects.
+    entryPoints: {
+      main: path.join(root, 'server', 'src', 'main.ts'),
+      speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
+    },
+    outdir: serverDist,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    logLevel: 'warning',
+    external,
+    banner: { js: banner },
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
