@@ -28,6 +28,8 @@ import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
 import type { Settings } from './settings.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { appPathsWithPages, appTabPaths } from '@tovani/contract';
 
 export type App = FastifyInstance;
 
@@ -104,4 +106,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
       response.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
+  // Each screen of the app has its own address; opening or reloading one is answered with the app.
+  const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
+  for (const tab of appTabPaths) app.get(tab, sendApp);
+  for (const tab of appPathsWithPages) app.get(`${tab}/*`, sendApp);
 }
