@@ -6,6 +6,7 @@ import { profile } from '@/core/dataLoads';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { exitApp, onBackButton } from '@/platform/appLifecycle';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
@@ -178,7 +179,14 @@ export function AppShell() {
             </button>
           </div>
         )}
-        {loaded ? <Suspense fallback={<Progress />}>{Tab && <Tab key={controller.page} />}</Suspense> : <Progress />}
+        {loaded ? (
+          // A tab that fails shows so inside itself; the tab bar stays.
+          <ScreenBoundary key={controller.page}>
+            <Suspense fallback={<Progress />}>{Tab && <Tab />}</Suspense>
+          </ScreenBoundary>
+        ) : (
+          <Progress />
+        )}
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {

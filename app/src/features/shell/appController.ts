@@ -27,6 +27,9 @@ export const subPageNames: readonly (readonly string[])[] = [
   [''],
 ];
 
+// The usage log is best effort: without a connection an entry is dropped, never an error of the page.
+const dropUsageLog = (error: unknown): void => console.log('Usage log not sent: ' + String(error));
+
 /** The log name of a tab and sub page: "기록", or "기록>체중" for a sub page. */
 export function pageLogName(page: number, subPage: number): string {
   const tab = pageNames[page] ?? '';
@@ -92,13 +95,15 @@ export class Controller extends Notifier {
   logPage(): void {
     const user = this.user;
     if (!user) return;
-    void callService('logPage', { uid: user.uid, name: user.name, page_name: pageLogName(this.page, this.sub) });
+    callService('logPage', { uid: user.uid, name: user.name, page_name: pageLogName(this.page, this.sub) }).catch(
+      dropUsageLog,
+    );
   }
 
   logView(action: string, type: string): void {
     const user = this.user;
     if (!user) return;
-    void callService('logView', { uid: user.uid, name: user.name, action, type });
+    callService('logView', { uid: user.uid, name: user.name, action, type }).catch(dropUsageLog);
   }
 
   async addBlock(blockUuid: string, blockName: string): Promise<void> {
