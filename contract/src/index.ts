@@ -13,3 +13,4 @@ export * from './bounds.js';
 export * from './records/report.js';
 export * from './surveyFeedback.js';
 export * from './reportSentences.js';
+export * from './appPaths.js';

@@ -209,10 +209,8 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     account.token,
   );
   await page.reload();
-  // The start-up sequence ends on Home: a tap before it has finished would be undone.
   await waitForStart(page);
-  await nav(page, '기록').click();
-  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '체중', exact: true }).click();
+  await expect(page).toHaveURL(/\/records\/weight$/);
   await summary();
   await expect(
     page.getByText(/^기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 [\d,]+Kcal입니다\.$/),

@@ -40,7 +40,7 @@ test('a person with a profile, a weight and a functional result sees the home da
 
   await signInThroughUi(page, account);
   // A fresh start with the stored sign-in loads everything, the board's first page too.
-  await page.reload();
+  await page.goto(`${service.url}/home`);
   await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/안녕하세요\?\s*김하늘님!/);

@@ -36,6 +36,8 @@ import type { Writable } from 'node:stream';
 import { loggerOptions } from './ops/logging.js';
 import operations from './ops/operations.js';
 import { fastifyTrustProxy } from './opsSettings.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { appPathsWithPages, appTabPaths } from '@tovani/contract';
 
 export type App = FastifyInstance;
 
@@ -134,4 +136,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
       response.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
+  // Each screen of the app has its own address; opening or reloading one is answered with the app.
+  const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
+  for (const tab of appTabPaths) app.get(tab, sendApp);
+  for (const tab of appPathsWithPages) app.get(`${tab}/*`, sendApp);
 }

@@ -13,8 +13,9 @@ export async function exitApp(): Promise<void> {
 /**
  * Routes the system back button to `handler`: Ionic's ionBackButton on a phone, the
  * history's popstate in a browser (one guard entry is kept so that back never leaves).
+ * `here` is the app's address before the back: the guard entry is put back at it.
  */
-export function onBackButton(handler: () => void): () => void {
+export function onBackButton(handler: () => void, here: () => string = () => location.href): () => void {
   const ionic = (event: Event): void => {
     (event as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(10, handler);
   };
@@ -23,13 +24,16 @@ export function onBackButton(handler: () => void): () => void {
 
   const guard = { tovaniGuard: true };
   if (!(history.state as { tovaniGuard?: boolean } | null)?.tovaniGuard) history.pushState(guard, '');
-  const pop = (): void => {
-    history.pushState(guard, '');
+  // Taken first and kept from the router: the guard entry goes back at the address shown
+  // before, so no router ever sees the address back took the browser to.
+  const pop = (event: PopStateEvent): void => {
+    event.stopImmediatePropagation();
+    history.pushState(guard, '', here());
     handler();
   };
-  window.addEventListener('popstate', pop);
+  window.addEventListener('popstate', pop, { capture: true });
   return () => {
     document.removeEventListener('ionBackButton', ionic);
-    window.removeEventListener('popstate', pop);
+    window.removeEventListener('popstate', pop, { capture: true });
   };
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, arrowBack, close } from 'ionicons/icons';
 import { boardLimits } from '@tovani/contract';
@@ -14,7 +15,7 @@ import { passesCheck } from './boardActions';
 import styles from './board.module.css';
 
 // The cropper brings its own library; it loads when the first picture is picked.
-const ImageCropper = lazy(() => import('./ImageCropper'));
+const ImageCropper = lazyScreen(() => import('./ImageCropper'));
 
 /** How the editor is opened: a new post, or an own post with its text and pictures. */
 export type EditorArgs =

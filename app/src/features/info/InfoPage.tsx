@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { infoSectionOf, infoSectionPaths } from '@/features/shell/addresses';
 import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
 import { H1, P_TAB } from '@/ui/textStyles';
@@ -56,8 +58,13 @@ export function InfoTabButton({
 
 /** Tab 1: health information in five tabs, changed from the tab bar or by swiping. */
 export default function InfoPage() {
-  const [emblaRef, embla] = useEmblaCarousel({ loop: false });
-  const [selected, setSelected] = useState(0);
+  const address = useLocation().pathname;
+  const navigate = useNavigate();
+  const navigationType = useNavigationType();
+  // The carousel starts at the section of the address; later options must not change, or it re-starts.
+  const [options] = useState(() => ({ loop: false, startIndex: infoSectionOf(address) }));
+  const [selected, setSelected] = useState(options.startIndex);
+  const [emblaRef, embla] = useEmblaCarousel(options);
 
   useEffect(() => {
     if (!embla) return;
@@ -67,6 +74,15 @@ export default function InfoPage() {
       embla.off('select', onSelect);
     };
   }, [embla]);
+
+  // The section shown is in the address, so that a reload opens it again; back stays a tab rule.
+  useEffect(() => {
+    const wanted = `/info/${infoSectionPaths[selected] ?? infoSectionPaths[0]}`;
+    // Only while the address is still this tab's: leaving it re-renders this page once more.
+    // A browser back is the shell's to answer.
+    if (navigationType === 'POP' || !address.startsWith('/info') || address === wanted) return;
+    navigate(wanted, { replace: true });
+  }, [address, navigate, navigationType, selected]);
 
   // Only a choice on the tab bar is a view worth logging; swiping past pages is not.
   const choose = useCallback(

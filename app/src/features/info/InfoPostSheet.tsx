@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonModal } from '@ionic/react';
 import type { InfoItem } from './infoPostsController';
 
 // The viewer brings the HTML sanitiser; it loads when the first post is opened.
-const InfoPostView = lazy(() => import('./InfoPostView'));
+const InfoPostView = lazyScreen(() => import('./InfoPostView'));
 
 /**
  * The bottom sheet that shows one information post: it opens at 80 % of the screen and can

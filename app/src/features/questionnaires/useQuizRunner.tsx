@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyScreen } from '@/ui/lazyScreen';
 import { IonModal, IonSpinner } from '@ionic/react';
 import type { PageCallback } from './QuizScreen';
 
 // The runner and its pager load on first use, not with the record tab.
-const QuizScreen = lazy(() => import('./QuizScreen'));
+const QuizScreen = lazyScreen(() => import('./QuizScreen'));
 
 /**
  * The questionnaire runner as a full-screen sheet sliding up over the opening page:

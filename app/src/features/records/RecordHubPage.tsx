@@ -5,6 +5,7 @@ import { Controller } from '@/features/shell/appController';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { colors } from '@/ui/colors';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { H1, H2B } from '@/ui/textStyles';
 import { recordPages } from './recordPages';
 import styles from './RecordHubPage.module.css';
@@ -92,10 +93,10 @@ export default function RecordHubPage() {
         {subPage === 0 ? (
           <RecordHubGrid onOpen={open} />
         ) : (
-          // The key makes every visit to a sub page start it afresh.
-          <Suspense fallback={null} key={subPage}>
-            {Page ? <Page /> : <div className={styles.empty} />}
-          </Suspense>
+          // The key makes every visit to a sub page start it afresh; a failure keeps the header.
+          <ScreenBoundary key={subPage}>
+            <Suspense fallback={null}>{Page ? <Page /> : <div className={styles.empty} />}</Suspense>
+          </ScreenBoundary>
         )}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -45,7 +46,9 @@ export function App() {
     <IonApp>
       <RenderErrorBoundary>
         <div className="text-scale-1">
-          <AppShell />
+          <IonReactRouter>
+            <AppShell />
+          </IonReactRouter>
         </div>
       </RenderErrorBoundary>
       <DialogHost />

@@ -1,13 +1,16 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { Controller } from './appController';
 import { UserController } from '@/features/account/userController';
 import { profile } from '@/core/dataLoads';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { exitApp, onBackButton } from '@/platform/appLifecycle';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
+import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { registerControllers } from './registerControllers';
 import { initializeData } from './startup';
@@ -62,6 +65,40 @@ export function AppShell() {
   useTag(controller);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  const address = useLocation().pathname;
+  const navigate = useNavigate();
+
+  // The address is what shows: the controller moves the app by changing it.
+  const navigateRef = useRef(navigate);
+  useLayoutEffect(() => {
+    navigateRef.current = navigate;
+    controller.useRouter((to) => navigate(to, { replace: true }));
+    return () => controller.useRouter(undefined);
+  }, [controller, navigate]);
+
+  // Back puts the browser's guard entry back at the address shown before it.
+  const shownAddress = useRef(address);
+  const opened = useRef(false);
+  const navigationType = useNavigationType();
+  useEffect(() => {
+    // Browser back and forward are the back button's to answer (below): only the address the
+    // app was opened at and the app's own moves change what shows.
+    if (navigationType === 'POP' && opened.current) return;
+    opened.current = true;
+    const place = placeOf(address);
+    if (!place) {
+      navigate(addressOf({ page: 0, subPage: 0 }), { replace: true });
+      return;
+    }
+    shownAddress.current = address;
+    if (!controller.shows(place)) controller.show(place);
+  }, [address, navigationType, controller, navigate]);
+
+  // Whatever address the app was opened at, and even when the start-up failed, a tab that
+  // needs a signed-in, complete profile does not stay open without one.
+  useEffect(() => {
+    if (loaded && needsProfile(controller.page) && !profileComplete()) controller.setPage(1);
+  }, [loaded, controller]);
 
   const start = useCallback(async () => {
     setFailed(false);
@@ -88,20 +125,32 @@ export function AppShell() {
 
   useEffect(
     () =>
-      onBackButton(() => {
-        // Back closes what lies on top first: our dialog, then a sheet, then moves the shell.
-        if (dismissTopDialog() || dismissTopSheet()) return;
-        const action = backAction({ page: controller.page, subPage: controller.subPage, isLogined: user.isLogined });
-        if (action === 'sub-page-0') controller.setSubPage(0);
-        else if (action === 'home') controller.setPage(0);
-        else if (action === 'info') controller.setPage(1);
-        else showExitDialog();
-      }),
+      onBackButton(
+        () => {
+          // A router may have seen the address back took the browser to: where the app stays, it
+          // is told the address shown again.
+          const stay = () => navigateRef.current(shownAddress.current, { replace: true });
+          // Back closes what lies on top first: our dialog, then a sheet, then moves the shell.
+          if (dismissTopDialog() || dismissTopSheet()) {
+            stay();
+            return;
+          }
+          const action = backAction({ page: controller.page, subPage: controller.subPage, isLogined: user.isLogined });
+          if (action === 'sub-page-0') controller.setSubPage(0);
+          else if (action === 'home') controller.setPage(0);
+          else if (action === 'info') controller.setPage(1);
+          else {
+            stay();
+            showExitDialog();
+          }
+        },
+        () => shownAddress.current,
+      ),
     [controller, user],
   );
 
   const choose = async (index: number): Promise<void> => {
-    if (profileComplete() || index === 1 || index === 4) {
+    if (profileComplete() || !needsProfile(index)) {
       controller.setPage(index);
       return;
     }
@@ -130,7 +179,14 @@ export function AppShell() {
             </button>
           </div>
         )}
-        {loaded ? <Suspense fallback={<Progress />}>{Tab && <Tab key={controller.page} />}</Suspense> : <Progress />}
+        {loaded ? (
+          // A tab that fails shows so inside itself; the tab bar stays.
+          <ScreenBoundary key={controller.page}>
+            <Suspense fallback={<Progress />}>{Tab && <Tab />}</Suspense>
+          </ScreenBoundary>
+        ) : (
+          <Progress />
+        )}
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {

@@ -59,6 +59,7 @@ describe('Controller navigation', () => {
     controller.setSubPage(0);
     controller.setSubPage(4);
     controller.setPage(2);
+    controller.setPage(3);
     await Promise.resolve();
 
     expect(sent.map((s) => (s.body as { page_name: string }).page_name)).toEqual([
@@ -66,6 +67,7 @@ describe('Controller navigation', () => {
       '기록',
       '기록>기본건강정보',
       '기록',
+      '게시판',
     ]);
     expect(sent[0]).toEqual({
       url: 'http://app.test/jhiergiohje90435/log-page',
@@ -73,7 +75,28 @@ describe('Controller navigation', () => {
     });
     // setPage resets the sub page even when the tab stays the same.
     expect(controller.subPage).toBe(0);
-    expect(untagged).toHaveBeenCalledTimes(2);
-    expect(subPage).toHaveBeenCalledTimes(4);
+    expect(untagged).toHaveBeenCalledTimes(1);
+    expect(subPage).toHaveBeenCalledTimes(5);
+  });
+
+  it('with a router, changes the address and logs when the address shows; the place shown is logged again', async () => {
+    const user = put(UserController, () => new UserController());
+    await user.loginedCallbackLocal('u1', 'token-1');
+    user.updateUser('홍길동', 'i1.png');
+    sent = [];
+    const controller = new Controller();
+    const addresses: string[] = [];
+    controller.useRouter((address) => addresses.push(address));
+
+    controller.setMainSub(2, 3);
+    expect(addresses).toEqual(['/records/weight']);
+    expect(controller.page).toBe(0);
+    controller.show({ page: 2, subPage: 3 });
+    controller.setSubPage(3);
+    controller.setPage(4);
+    await Promise.resolve();
+
+    expect(addresses).toEqual(['/records/weight', '/settings']);
+    expect(sent.map((s) => (s.body as { page_name: string }).page_name)).toEqual(['기록>체중', '기록>체중']);
   });
 });

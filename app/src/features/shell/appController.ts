@@ -3,6 +3,7 @@ import { Notifier } from '@/core/notifier';
 import { find } from '@/core/registry';
 import { callService } from '@/core/service';
 import { UserController } from '@/features/account/userController';
+import { addressOf, type Place } from './addresses';
 
 export const pageNames = ['홈', '정보', '기록', '게시판', '설정'] as const;
 
@@ -26,6 +27,9 @@ export const subPageNames: readonly (readonly string[])[] = [
   [''],
 ];
 
+// The usage log is best effort: without a connection an entry is dropped, never an error of the page.
+const dropUsageLog = (error: unknown): void => console.log('Usage log not sent: ' + String(error));
+
 /** The log name of a tab and sub page: "기록", or "기록>체중" for a sub page. */
 export function pageLogName(page: number, subPage: number): string {
   const tab = pageNames[page] ?? '';
@@ -33,10 +37,14 @@ export function pageLogName(page: number, subPage: number): string {
   return subPage === 0 || sub === undefined ? tab : `${tab}>${sub}`;
 }
 
-/** Which tab and sub page show; every change goes to the usage log. Also the account calls. */
+/**
+ * Which tab and sub page show, as the address says; every change goes to the usage log.
+ * Also the account calls.
+ */
 export class Controller extends Notifier {
   page = 0;
   private sub = 0;
+  private go?: (address: string) => void;
 
   get subPage(): number {
     return this.sub;
@@ -46,38 +54,56 @@ export class Controller extends Notifier {
     return find(UserController)?.currentUser;
   }
 
+  /** The shell hands over its router; without one (tests) a change shows at once. */
+  useRouter(go: ((address: string) => void) | undefined): void {
+    this.go = go;
+  }
+
   setPage(page: number): void {
-    this.page = page;
-    this.sub = 0;
-    this.logPage();
-    this.update();
-    this.update('sub_page');
+    this.open({ page, subPage: 0 });
   }
 
   setSubPage(subPage: number): void {
-    this.sub = subPage;
-    this.logPage();
-    this.update('sub_page');
+    this.open({ page: this.page, subPage });
   }
 
   setMainSub(page: number, subPage: number): void {
+    this.open({ page, subPage });
+  }
+
+  private open(place: Place): void {
+    // Choosing the place already shown changes no address but is a visit all the same.
+    if (!this.go || this.shows(place)) this.show(place);
+    else this.go(addressOf(place));
+  }
+
+  /** Whether `place` is what shows now. */
+  shows(place: Place): boolean {
+    return place.page === this.page && place.subPage === this.sub;
+  }
+
+  /** Shows `place`: the shell calls this when the address changes. */
+  show({ page, subPage }: Place): void {
+    const tabChanged = page !== this.page;
     this.page = page;
     this.sub = subPage;
     this.logPage();
-    this.update();
+    if (tabChanged) this.update();
     this.update('sub_page');
   }
 
   logPage(): void {
     const user = this.user;
     if (!user) return;
-    void callService('logPage', { uid: user.uid, name: user.name, page_name: pageLogName(this.page, this.sub) });
+    callService('logPage', { uid: user.uid, name: user.name, page_name: pageLogName(this.page, this.sub) }).catch(
+      dropUsageLog,
+    );
   }
 
   logView(action: string, type: string): void {
     const user = this.user;
     if (!user) return;
-    void callService('logView', { uid: user.uid, name: user.name, action, type });
+    callService('logView', { uid: user.uid, name: user.name, action, type }).catch(dropUsageLog);
   }
 
   async addBlock(blockUuid: string, blockName: string): Promise<void> {

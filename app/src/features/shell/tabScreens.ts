@@ -1,14 +1,13 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { SettingsPage } from '@/features/account/SettingsPage';
+import { lazyScreen } from '@/ui/lazyScreen';
 
 /** The five tab screens, indexed by the app controller's `page`. */
-export const tabs: Array<ComponentType | LazyExoticComponent<ComponentType>> = [
-  lazy(() => import('@/features/home/HomePage')), // HomePage
-  lazy(() => import('@/features/info/InfoPage')), // InfoPage
-  lazy(() => import('@/features/records/RecordHubPage')), // RecordHubPage
-  lazy(() => import('@/features/board/BoardPage')), // BoardPage
+// Screens with heavy dependencies load on first use; keep the first load small.
+export const tabs: readonly ComponentType[] = [
+  lazyScreen(() => import('@/features/home/HomePage')),
+  lazyScreen(() => import('@/features/info/InfoPage')),
+  lazyScreen(() => import('@/features/records/RecordHubPage')),
+  lazyScreen(() => import('@/features/board/BoardPage')),
   SettingsPage,
 ];
-
-// Screens with heavy dependencies load on first use; keep the first load small.
-export const lazyTab = (load: () => Promise<{ default: ComponentType }>) => lazy(load);

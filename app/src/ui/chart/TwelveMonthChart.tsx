@@ -1,4 +1,5 @@
-import { lazy, Suspense, useId } from 'react';
+import { Suspense, useId } from 'react';
+import { lazyScreen } from '@/ui/lazyScreen';
 import type { ChartPoint } from './monthSpots';
 
 export interface TwelveMonthChartProps {
@@ -32,7 +33,7 @@ const visuallyHidden = {
 } as const;
 
 // Chart.js is the heaviest thing a record page needs: load it with the first chart shown.
-const Chart = lazy(() => import('./TwelveMonthChartCanvas'));
+const Chart = lazyScreen(() => import('./TwelveMonthChartCanvas'));
 
 /** One value per month over the last twelve months: a line with a shaded area below. */
 export function TwelveMonthChart(props: TwelveMonthChartProps) {
