@@ -1,0 +1,17 @@
+import { accountKey, useAccountQuery, useSaveMutation } from '@/core/queries';
+import { Survey } from './surveyResults';
+
+/** Every questionnaire result of the account ("" asks for all questionnaires). */
+export const surveyResultsKey = (uid: string) => accountKey(uid, 'userSurveyUser', { uid, qid: '' });
+
+const toSurvey = (answer: unknown) => Survey.fromJson(answer);
+
+/** The account's questionnaire results: code → day → result, newest day first. */
+export function useSurveyResults(uid: string | null | undefined) {
+  return useAccountQuery(uid, 'userSurveyUser', { uid: uid ?? '', qid: '' }, { select: toSurvey });
+}
+
+/** Saves one day's result; every result is read again once stored. */
+export function useSaveSurveyResult(uid: string) {
+  return useSaveMutation(uid, 'userSurveyUpdate', { invalidates: [surveyResultsKey(uid)] });
+}
