@@ -1,4 +1,5 @@
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
+import { UserController } from '@/features/account/userController';
+import { loadedFunctionalScore } from '@/features/questionnaires/queries';
 import { Notifier } from '@/core/notifier';
 import { find } from '@/core/registry';
 import { callService } from '@/core/service';
@@ -74,7 +75,8 @@ const LINE_BREAK_BEFORE_PARAGRAPH_END = /<br\s*\/?><\/p>/g;
 export type FunctionalScore = () => number | undefined;
 
 /** The latest "K-ALSFRS-R" total of the loaded questionnaire results. */
-const latestFunctionalScore: FunctionalScore = () => find(ApiUserSurvey)?.getMostRecentData('K-ALSFRS-R')?.sum;
+const latestFunctionalScore: FunctionalScore = () =>
+  loadedFunctionalScore(find(UserController)?.currentUser?.uid ?? '');
 
 /** The health-information posts of the service and the selection that suits the user's stage. */
 export class ApiController extends Notifier {

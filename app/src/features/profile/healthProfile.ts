@@ -117,3 +117,50 @@ export function healthFromAnswer(data: Record<string, unknown>): HealthData {
     data.filled === true,
   );
 }
+
+/** The values of a profile save, as the form gathers them. */
+export interface HealthUpdate {
+  name: string;
+  icon: string;
+  birth: Date | undefined;
+  sex: number;
+  address: string;
+  x: number;
+  y: number;
+  height: number;
+  type: number;
+  symptomDate: Date | undefined;
+  diagnosisDate: Date | undefined;
+  symptomList: readonly number[];
+  etc: string;
+  hospital: string;
+  gastrostomyApplied: number;
+  gastrostomyDate: Date | undefined;
+  ventilatorApplied: number;
+  ventilatorDate: Date | undefined;
+  filled: boolean;
+}
+
+export function healthDataOf(v: HealthUpdate): HealthData {
+  return new HealthData(
+    v.name,
+    v.icon,
+    v.birth,
+    v.sex,
+    v.address,
+    v.x,
+    v.y,
+    v.type,
+    v.height,
+    v.symptomDate,
+    [...v.symptomList],
+    v.etc,
+    v.diagnosisDate,
+    v.hospital,
+    v.gastrostomyApplied,
+    v.ventilatorApplied,
+    v.gastrostomyDate,
+    v.ventilatorDate,
+    v.filled,
+  );
+}

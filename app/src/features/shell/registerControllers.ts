@@ -7,9 +7,7 @@ import { NotificationController } from '@/features/reminders/reminderController'
 import { ApiBoardReply } from '@/features/board/commentController';
 import { ApiSymptom } from '@/features/diary/symptomController';
 import { UserController } from '@/features/account/userController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
+import { registerProfileForSession } from '@/features/profile/queries';
 import { VersionCheck } from './versionCheck';
 import { put } from '@/core/registry';
 
@@ -21,10 +19,8 @@ import { put } from '@/core/registry';
 export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
-  put(ApiWeight, () => new ApiWeight());
-  put(ApiHealth, () => new ApiHealth());
+  registerProfileForSession();
   put(ApiController, () => new ApiController());
-  put(ApiUserSurvey, () => new ApiUserSurvey());
   put(ApiSymptom, () => new ApiSymptom());
   put(ApiMedications, () => new ApiMedications());
   put(ApiEvent, () => new ApiEvent());

@@ -2,11 +2,8 @@ import { ApiController } from '@/features/info/infoPostsController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoard } from '@/features/board/boardController';
 import { UserController } from '@/features/account/userController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
 import { Controller } from './appController';
-import { profile } from '@/core/dataLoads';
+import { profile, reload } from '@/core/dataLoads';
 import { get } from '@/core/registry';
 import { VersionCheck } from './versionCheck';
 
@@ -17,10 +14,8 @@ import { VersionCheck } from './versionCheck';
 export async function initializeData(): Promise<void> {
   const user = get(UserController);
   await user.init();
-  await get(ApiWeight).fetchData();
-  await get(ApiHealth).fetchData();
+  await reload('health');
   await get(ApiController).fetchData();
-  await get(ApiUserSurvey).fetchData();
   await get(ApiBoard).fetchData();
   const noti = get(NotificationController);
   await noti.initNotifications();
