@@ -5,7 +5,6 @@ import { ApiEvent } from '@/features/schedule/eventController';
 import { ApiMedications } from '@/features/medications/medicationController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoardReply } from '@/features/board/commentController';
-import { ApiSymptom } from '@/features/diary/symptomController';
 import { UserController } from '@/features/account/userController';
 import { registerProfileForSession } from '@/features/profile/queries';
 import { VersionCheck } from './versionCheck';
@@ -21,7 +20,6 @@ export function registerControllers(): void {
   put(Controller, () => new Controller());
   registerProfileForSession();
   put(ApiController, () => new ApiController());
-  put(ApiSymptom, () => new ApiSymptom());
   put(ApiMedications, () => new ApiMedications());
   put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());
