@@ -9,3 +9,4 @@ export * from './records/board.js';
 export * from './records/voice.js';
 export * from './records/info.js';
 export * from './records/social.js';
+export * from './records/text.js';

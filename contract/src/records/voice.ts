@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { AccountId } from './accounts.js';
+import { Text } from './text.js';
 
 /** The communication aid's everyday sentences, in grid order; picture n is `voice-n.png`. */
 export const fixedSentences = [
@@ -34,7 +35,7 @@ export const voiceName = 'fable';
 
 // Long enough for a pasted paragraph, short enough that one request cannot hold a
 // synthesis worker for minutes.
-export const VoiceText = Type.String({ minLength: 1, maxLength: 500 });
+export const VoiceText = Text({ minLength: 1, maxLength: 500 });
 /** "s": a fixed or system sentence; "c": the user's own, kept in their list. */
 export const VoiceType = Type.Union([Type.Literal('s'), Type.Literal('c')]);
 export type VoiceType = Static<typeof VoiceType>;
