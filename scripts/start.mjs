@@ -13,9 +13,17 @@ if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// libuv sizes its thread pool (scrypt, sharp, WebCrypto token checks, file reads) once, from
+// the environment at process start: room for the picture and password queues plus four threads.
+const workers = (name, fallback) => Number(process.env[name]) || fallback;
+const threadPool =
+  process.env.UV_THREADPOOL_SIZE ||
+  String(workers('TOVANI_IMAGE_WORKERS', 2) + workers('TOVANI_PASSWORD_WORKERS', 2) + 4);
+
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, UV_THREADPOOL_SIZE: threadPool },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +8,8 @@ import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { installLimits } from './plugins/limits.js';
+import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import accountRoutes from './routes/accounts.js';
 import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
@@ -45,8 +46,6 @@ export async function buildApp(settings: Settings): Promise<App> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const context: ServiceContext = { settings, db, dialect, tokens: new TokenService(settings.jwtSecret) };
-
   // Two calls POST "Content-Type: application/json" with no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -61,7 +60,12 @@ export async function buildApp(settings: Settings): Promise<App> {
 
   decorateAccount(app);
   installErrorHandling(app);
-  await app.register(fastifyRateLimit, { global: false });
+  await installSecurityHeaders(app, settings);
+  const counters = await installLimits(app, settings).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const context: ServiceContext = { settings, db, dialect, tokens: new TokenService(settings.jwtSecret), counters };
 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
+import { loadCspSettings, type CspSettings } from './headerSettings.js';
+import { loadLimitSettings, type LimitSettings } from './limitSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +44,10 @@ export interface Settings {
   board: BoardSettings;
   /** The communication aid's speech synthesis (see `speechSettings.ts`). */
   speech: SpeechSettings;
+  /** Extra sources of the Content-Security-Policy (see `headerSettings.ts`). */
+  csp: CspSettings;
+  /** Queues of expensive work, per-account and per-address limits, the shared Redis (see `limitSettings.ts`). */
+  limits: LimitSettings;
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +94,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrlSetting(env, 'TOVANI_PUBLIC_URL') || null,
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
+    csp: loadCspSettings(env),
+    limits: loadLimitSettings(env),
   };
 }
 

@@ -22,6 +22,7 @@ import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
+import { uploadsPerAccount } from '../plugins/limits.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
@@ -296,13 +297,14 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
   );
 
   // The picture upload: multipart only here, one part named "image", bounded in size.
+  const perAccount = uploadsPerAccount(app, settings);
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
       limits: { fileSize: settings.board.imageMaxBytes, files: 1, fields: 0, parts: 1 },
     });
     uploads.post(
       endpoints.uploadImage.path,
-      { schema: { response: { 200: UploadImageAnswer } }, ...signedIn },
+      { schema: { response: { 200: UploadImageAnswer } }, preHandler: [signedIn.preHandler, perAccount] },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
         const part = await request.file();

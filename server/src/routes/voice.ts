@@ -17,13 +17,14 @@ import type { ServiceContext } from '../context.js';
 import { createSpeech, SpeechUnavailable, voiceFilePattern } from '../engines/speech.js';
 import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError, messages } from '../plugins/errors.js';
+import { limitMessages } from '../plugins/limits.js';
 
 export const voiceMessages = {
   empty: '글을 입력해 주세요.',
   unavailable: '음성을 만들지 못했습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
-const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings, counters }) => {
   const speech = createSpeech(settings, app.log);
   app.addHook('onClose', async () => speech.close());
   // Only a listening service warms up: tests that inject build many apps and need none of it.
@@ -66,6 +67,9 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       } else if (!accountId) {
         const limit = await anonymousLimit(request);
         if (!limit.isAllowed && limit.isExceeded) throw new HttpError(429, messages.tooMany);
+        // Synthesis costs by the character, so the address's characters are bounded too.
+        const spent = await counters.add(`voice-chars:${request.ip}`, [...text].length, 60_000);
+        if (spent > settings.limits.anonymousVoiceChars) throw new HttpError(429, limitMessages.voiceChars);
       }
       const voice = await spoken(text, name);
       if (type === 'c') {
