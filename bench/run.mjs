@@ -14,3 +14,4 @@ await bench('service', { TOVANI_WRITE_RATE_LIMIT: '1000000', TOVANI_SPEECH_WARMU
 ]);
 
 await import('./voice.mjs');
+await import('./uploads.mjs');

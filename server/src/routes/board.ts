@@ -15,7 +15,7 @@ import {
   type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
@@ -296,8 +296,21 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     },
   );
 
-  // The picture upload: multipart only here, one part named "image", bounded in size.
   const perAccount = uploadsPerAccount(app, settings);
+  /** The one part named "image"; a cut or malformed multipart body is the sender's fault (400). */
+  async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
+      // Over the size limit this raises a 413.
+      return await part.toBuffer();
+    } catch (error) {
+      if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
+      throw new HttpError(400, boardMessages.notPicture);
+    }
+  }
+
+  // The picture upload: multipart only here, one part named "image", bounded in size.
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
       limits: { fileSize: settings.board.imageMaxBytes, files: 1, fields: 0, parts: 1 },
@@ -307,10 +320,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       { schema: { response: { 200: UploadImageAnswer } }, preHandler: [signedIn.preHandler, perAccount] },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
-        const part = await request.file();
-        if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
-        // Over the size limit this raises a 413.
-        const input = await part.toBuffer();
+        const input = await uploadedPicture(request);
         let clean: Buffer;
         try {
           clean = await images.reencode(input);
