@@ -20,8 +20,9 @@ describe('security headers', () => {
   let service: TestService;
   beforeAll(async () => {
     appDir = mkdtempSync(path.join(tmpdir(), 'tovani-headers-app-'));
-    mkdirSync(path.join(appDir, 'assets'));
+    mkdirSync(path.join(appDir, 'assets', 'images'), { recursive: true });
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>');
+    writeFileSync(path.join(appDir, 'assets', 'images', 'info-thumb-1.png'), 'png');
     service = await startService('sqlite', { TOVANI_APP_DIR: appDir });
   });
   afterAll(async () => {
@@ -57,7 +58,7 @@ describe('security headers', () => {
     }
   });
 
-  it('let the phone app, on another origin, show stored pictures', async () => {
+  it('let the phone app, on another origin, show stored pictures and information cards', async () => {
     const account = await signUp(service.app);
     const photo = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#000' } })
       .png()
@@ -66,6 +67,8 @@ describe('security headers', () => {
     const file = await service.app.inject({ method: 'GET', url: `/board/${filename}` });
     expect(file.statusCode).toBe(200);
     expect(file.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    const card = await service.app.inject({ method: 'GET', url: '/assets/images/info-thumb-1.png' });
+    expect([card.statusCode, card.headers['cross-origin-resource-policy']]).toEqual([200, 'cross-origin']);
     const api = await post(service.app, '/lkjgroijgrjordg/ver');
     expect(api.headers['cross-origin-resource-policy']).toBe('same-origin');
   });

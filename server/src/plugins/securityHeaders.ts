@@ -33,6 +33,10 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
 ].join(', ');
 
+// Pictures, voices and information cards are also shown by the phone app, whose pages have
+// another origin; everything else stays same-origin.
+const SHARED_FILES = [filePrefixes.board, filePrefixes.voice, '/assets/images/'];
+
 const originOf = (address: string): string => new URL(address).origin;
 
 /** The sources beyond the service itself that the app may fetch from. */
@@ -83,8 +87,7 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    // Pictures and voices are also shown by the phone app, whose pages have another origin.
-    if (request.url.startsWith(filePrefixes.board) || request.url.startsWith(filePrefixes.voice)) {
+    if (SHARED_FILES.some((prefix) => request.url.startsWith(prefix))) {
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     }
   });
