@@ -189,7 +189,6 @@ function nested(depth: number): Json {
   return value;
 }
 
-/** What an attacker puts where a value belongs. */
 // What an attacker puts where a value belongs: of the value's own type more often than not.
 const hostileText = fc.oneof(
   {
@@ -217,7 +216,9 @@ const hostileNumber = fc.constantFrom<Json>(
 const hostileAny: fc.Arbitrary<Json> = fc.oneof(
   hostileText,
   hostileNumber,
-  fc.constantFrom<Json>(true, false, null, [], {}, { __proto__: { polluted: 1 } } as Json, { constructor: null }),
+  fc.constantFrom<Json>(true, false, null, [], {}, JSON.parse('{"__proto__":{"polluted":1}}') as Json, {
+    constructor: null,
+  }),
   fc.integer({ min: 20, max: 3000 }).map(nested),
   fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>,
 );
@@ -383,6 +384,8 @@ describe.each(DIALECTS)('hostile bodies on %s', (dialect) => {
       TOVANI_WRITE_RATE_LIMIT: '100000',
       TOVANI_VOICE_RATE_LIMIT: '100000',
       TOVANI_SPEECH_WARMUP: '0',
+      // One synthesis at a time: the fuzz needs answers, and other suites the processor.
+      TOVANI_SPEECH_WORKERS: '1',
     });
     account = await signUp(service.app);
     known = await seed(service, account);

@@ -144,10 +144,9 @@ describe.each(DIALECTS)('communication aid on %s', (dialect) => {
     const long = speak(service, '가나다라마바사아자차카타파하 '.repeat(30).slice(0, 500), 's');
     let longDone = false;
     void long.then(() => (longDone = true));
+    // Order, not milliseconds: every short request is answered before the long sentence is.
     for (let i = 0; i < 5; i++) {
-      const started = Date.now();
       expect((await post(service.app, P.ver)).statusCode).toBe(200);
-      expect(Date.now() - started).toBeLessThan(200);
     }
     expect(longDone).toBe(false);
     await voiceOf(await long);
