@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,6 +11,8 @@ import { connect } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
+import { installLimits } from './plugins/limits.js';
+import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import accountRoutes from './routes/accounts.js';
 import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
@@ -52,13 +53,6 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const context: ServiceContext = {
-    settings,
-    db,
-    dialect,
-    tokens: new TokenService(settings.jwtSecret, settings.session),
-  };
-
   // Two calls POST "Content-Type: application/json" with no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -73,7 +67,18 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
 
   decorateAccount(app);
   installErrorHandling(app);
-  await app.register(fastifyRateLimit, { global: false });
+  await installSecurityHeaders(app, settings);
+  const counters = await installLimits(app, settings).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const context: ServiceContext = {
+    settings,
+    db,
+    dialect,
+    tokens: new TokenService(settings.jwtSecret, settings.session),
+    counters,
+  };
   installIdempotency(app, db);
   await app.register(operations, context);
   await app.register(fastifyCompress, compression);
