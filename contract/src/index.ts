@@ -10,3 +10,4 @@ export * from './records/voice.js';
 export * from './records/info.js';
 export * from './records/social.js';
 export * from './bounds.js';
+export * from './records/push.js';

@@ -28,6 +28,9 @@ import eventRoutes from './routes/event.js';
 import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
+import pushRoutes from './routes/push.js';
+import doseRoutes from './routes/doses.js';
+import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
 import { loggerOptions } from './ops/logging.js';
@@ -37,7 +40,10 @@ import { fastifyTrustProxy } from './opsSettings.js';
 export type App = FastifyInstance;
 
 /** Builds the whole service on an open database; `main.ts` only listens. */
-export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<App> {
+export async function buildApp(
+  settings: Settings,
+  options: { logStream?: Writable; clock?: () => Date } = {},
+): Promise<App> {
   const { db, dialect } = connect(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
@@ -47,7 +53,15 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const context: ServiceContext = { settings, db, dialect, tokens: new TokenService(settings.jwtSecret) };
+  const clock = options.clock ?? (() => new Date());
+  const context: ServiceContext = {
+    settings,
+    db,
+    dialect,
+    tokens: new TokenService(settings.jwtSecret),
+    clock,
+    reminders: new ReminderSchedule(db, dialect, clock),
+  };
 
   // Two calls POST "Content-Type: application/json" with no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -85,6 +99,8 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   await app.register(boardRoutes, context);
   await app.register(replyRoutes, context);
   await app.register(checkRoutes, context);
+  await app.register(pushRoutes, context);
+  await app.register(doseRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

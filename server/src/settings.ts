@@ -6,6 +6,7 @@ import { loadSpeechSettings, type SpeechSettings } from './speechSettings.js';
 import { loadBoardSettings, type BoardSettings } from './boardSettings.js';
 import { loadSocialSettings, type SocialSettings } from './socialSettings.js';
 import { loadOpsSettings, type OpsSettings } from './opsSettings.js';
+import { loadPushSettings, type PushSettings } from './pushSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,6 +46,8 @@ export interface Settings {
   speech: SpeechSettings;
   /** Proxy, metrics and log retention (see `opsSettings.ts`). */
   ops: OpsSettings;
+  /** Web Push reminders: VAPID keys, allowed push services, the scheduler's tick (see `pushSettings.ts`). */
+  push: PushSettings;
 }
 
 export class SettingsError extends Error {}
@@ -92,6 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     board: loadBoardSettings(env),
     speech: loadSpeechSettings(env),
     ops: loadOpsSettings(env),
+    push: loadPushSettings(env, dataDir),
   };
 }
 

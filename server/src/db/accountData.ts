@@ -26,6 +26,9 @@ export const accountTables: ReadonlyArray<{ table: keyof DB; column: string }> =
   // The spoken audio stays: it is shared by everyone who says the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
   { table: 'idempotency_keys', column: 'account_id' },
+  { table: 'push_subscriptions', column: 'account_id' },
+  { table: 'push_reminders', column: 'account_id' },
+  { table: 'dose_log', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */
