@@ -61,6 +61,18 @@ async function sharedStore(dialect: 'sqlite' | 'postgres') {
         await db.destroy();
       }
     },
+    async signOutEverywhere(accountId: string): Promise<void> {
+      const { db } = connect(settings);
+      try {
+        await db
+          .updateTable('accounts')
+          .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', accountId)
+          .execute();
+      } finally {
+        await db.destroy();
+      }
+    },
     async close(): Promise<void> {
       for (const app of running) await app.close();
       await postgres?.drop();
@@ -299,9 +311,13 @@ describe.each(DIALECTS)('web push on %s', (dialect) => {
       await store.stop(app);
 
       clock.set('2026-05-10 10:05');
+      // The restarted service looks at once, without waiting for its timer.
       const restarted = await store.start(clock);
-      const tick = await restarted.pushRunner.tick();
-      expect([tick.fired, tick.dropped]).toEqual([1, 1]);
+      await restarted.pushRunner.idle();
+      expect(arrived()).toEqual([['복용 알람', '리루졸', '오전 10:00']]);
+      expect((await restarted.inject({ method: 'GET', url: '/metrics' })).body).toContain(
+        'tovani_push_dropped_total 1',
+      );
       clock.set('2026-05-11 08:00');
       await restarted.pushRunner.tick();
       expect(arrived()).toEqual([
@@ -404,7 +420,9 @@ describe.each(DIALECTS)('web push on %s', (dialect) => {
         ],
       ]);
 
-      // A day later the token has lapsed; the medication page still records.
+      // Sign-out everywhere ends the buttons; so does a day.
+      await store.signOutEverywhere(a.uuid);
+      await expectRefused(await action('snooze'), 401, pushMessages.expired);
       clock.set('2026-05-12 08:13');
       await expectRefused(await action('taken'), 401, pushMessages.expired);
     });

@@ -149,11 +149,14 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
   );
 
   let timer: NodeJS.Timeout | undefined;
+  const tick = (): void => {
+    if (runner.running) return;
+    runner.tick().catch((error: unknown) => app.log.warn({ err: error }, 'reminder tick failed'));
+  };
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (runner.running) return;
-      runner.tick().catch((error: unknown) => app.log.warn({ err: error }, 'reminder tick failed'));
-    }, settings.push.tickMs);
+    // At once: a firing missed while the service was down has only minutes left.
+    tick();
+    timer = setInterval(tick, settings.push.tickMs);
     timer.unref();
   });
   app.addHook('onClose', async () => {
