@@ -174,19 +174,12 @@ export class ReminderSchedule {
       const firings: Firing[] = [];
       let dropped = 0;
       for (const row of rows) {
-        let dueAt: Date | undefined = new Date(row.due_at);
-        if (now.getTime() - dueAt.getTime() > LATE_GRACE_MS) {
-          dropped++;
-          // A dose whose time came again within the grace (a long outage) still rings for that one.
-          const again = row.kind === 'dose' && row.dose_time ? nextDoseAt(row.dose_time, graceStart(now)) : undefined;
-          dueAt = again && again.getTime() <= now.getTime() ? again : undefined;
-          if (!dueAt) {
-            await this.moveOn(trx, row, again ? new Date(again.getTime() - 1) : now);
-            continue;
-          }
-        }
-        await this.moveOn(trx, row, dueAt);
-        firings.push(toFiring(row, dueAt));
+        const scheduled = new Date(row.due_at);
+        const onTime = now.getTime() - scheduled.getTime() <= LATE_GRACE_MS;
+        if (!onTime) dropped++;
+        const dueAt = onTime ? scheduled : recentDose(row, now);
+        if (dueAt) firings.push(toFiring(row, dueAt));
+        await this.moveOn(trx, row, dueAt ?? graceStart(now));
       }
       return { firings, dropped, claimed: rows.length };
     });
@@ -232,6 +225,13 @@ export class ReminderSchedule {
 }
 
 const graceStart = (now: Date): Date => new Date(now.getTime() - LATE_GRACE_MS);
+
+/** After a long outage a dose may have come round again within the grace: that one still rings. */
+function recentDose(row: ReminderRow, now: Date): Date | undefined {
+  if (row.kind !== 'dose' || !row.dose_time) return undefined;
+  const again = nextDoseAt(row.dose_time, graceStart(now));
+  return again && again.getTime() <= now.getTime() ? again : undefined;
+}
 
 function toFiring(row: ReminderRow, dueAt: Date): Firing {
   const dose = row.kind !== 'event';
