@@ -15,3 +15,4 @@ export * from './surveyFeedback.js';
 export * from './reportSentences.js';
 export * from './appPaths.js';
 export * from './records/text.js';
+export * from './records/push.js';

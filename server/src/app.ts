@@ -32,6 +32,9 @@ import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
 import reportRoutes from './routes/report.js';
+import pushRoutes from './routes/push.js';
+import doseRoutes from './routes/doses.js';
+import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
 import { loggerOptions } from './ops/logging.js';
@@ -43,7 +46,10 @@ import { appPathsWithPages, appTabPaths } from '@tovani/contract';
 export type App = FastifyInstance;
 
 /** Builds the whole service on an open database; `main.ts` only listens. */
-export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<App> {
+export async function buildApp(
+  settings: Settings,
+  options: { logStream?: Writable; clock?: () => Date } = {},
+): Promise<App> {
   const { db, dialect } = connect(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
@@ -72,12 +78,15 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
     await db.destroy();
     throw error;
   });
+  const clock = options.clock ?? (() => new Date());
   const context: ServiceContext = {
     settings,
     db,
     dialect,
     tokens: new TokenService(settings.jwtSecret, settings.session),
     counters,
+    clock,
+    reminders: new ReminderSchedule(db, dialect, clock),
   };
   installIdempotency(app, db);
   await app.register(operations, context);
@@ -102,6 +111,8 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   await app.register(replyRoutes, context);
   await app.register(checkRoutes, context);
   await app.register(reportRoutes, context);
+  await app.register(pushRoutes, context);
+  await app.register(doseRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

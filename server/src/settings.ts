@@ -13,6 +13,7 @@ import { loadSessionSettings, type SessionSettings } from './sessionSettings.js'
 export { httpUrlSetting, intSetting, SettingsError };
 import { loadCspSettings, type CspSettings } from './headerSettings.js';
 import { loadLimitSettings, type LimitSettings } from './limitSettings.js';
+import { loadPushSettings, type PushSettings } from './pushSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,6 +63,8 @@ export interface Settings {
   csp: CspSettings;
   /** Queues of expensive work, per-account and per-address limits, the shared Redis (see `limitSettings.ts`). */
   limits: LimitSettings;
+  /** Web Push reminders: VAPID keys, allowed push services, the scheduler's tick (see `pushSettings.ts`). */
+  push: PushSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -101,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     voiceSecret: env.TOVANI_VOICE_SECRET || generatedSecret(dataDir, 'voice-secret'),
     csp: loadCspSettings(env),
     limits: loadLimitSettings(env),
+    push: loadPushSettings(env, dataDir),
   };
 }
 
