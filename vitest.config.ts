@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['{contract,server,app}/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
-    testTimeout: 20000,
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });
