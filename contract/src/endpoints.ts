@@ -40,6 +40,7 @@ import {
   UidBody,
   WeightHistory,
   WeightUpdateBody,
+  WeightDeleteBody,
 } from './records/health.js';
 import { HospitalListAnswer, HospitalListBody, InfoPostList } from './records/info.js';
 import {
@@ -263,6 +264,8 @@ export const endpoints = {
     encoding: 'multipart',
   },
   postList: { path: '/post/list', auth: false, body: null, answer: InfoPostList },
+  // The app sends its token when it has one, so that a located account gets the list nearest
+  // first; the service also answers a visitor without one, in the list's own order.
   hospList: {
     path: '/ublzvj79nwpds7291/hosp/search-list',
     auth: true,
@@ -292,6 +295,12 @@ export const endpoints = {
   pushAction: { path: '/push/action', auth: false, body: PushActionBody, answer: MessageAnswer },
   doseTake: { path: '/doses/take', auth: true, body: DoseTakeBody, answer: DoseDay },
   doseWeek: { path: '/doses/week', auth: true, body: DoseWeekBody, answer: DoseWeek },
+  weightDelete: {
+    path: '/sdgbftgrth65yt4535/weight/delete',
+    auth: true,
+    body: WeightDeleteBody,
+    answer: WeightHistory,
+  },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;
