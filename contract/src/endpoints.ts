@@ -72,6 +72,13 @@ import { SurveyDataAnswer, SurveyDataBody } from './records/survey.js';
 import { SymptomDeleteBody, SymptomDiary, SymptomUpdateBody, SymptomUserBody } from './records/symptom.js';
 import { SurveyAll, SurveyDays, UserSurveyBody, UserSurveyUpdateBody } from './records/userSurvey.js';
 import { VoiceAnswer, VoiceBody, VoiceDeleteBody, VoiceList, VoiceListBody } from './records/voice.js';
+import {
+  Recording,
+  RecordingBody,
+  RecordingList,
+  RecordingListBody,
+  RecordingUploadFields,
+} from './records/recordings.js';
 
 /** One call of the service, as the app sends it and the service answers it. */
 export interface EndpointEntry {
@@ -300,6 +307,33 @@ export const endpoints = {
     auth: true,
     body: WeightDeleteBody,
     answer: WeightHistory,
+  },
+  // Recordings of one's own voice are private: the audio is answered to its owner's token only.
+  recordingUpload: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/upload',
+    auth: true,
+    body: RecordingUploadFields,
+    answer: Recording,
+    encoding: 'multipart',
+  },
+  recordingList: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/list',
+    auth: true,
+    body: RecordingListBody,
+    answer: RecordingList,
+  },
+  // Answers the audio itself, with its type, never cached by the way.
+  recordingAudio: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/audio',
+    auth: true,
+    body: RecordingBody,
+    answer: null,
+  },
+  recordingDelete: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/delete',
+    auth: true,
+    body: RecordingBody,
+    answer: MessageAnswer,
   },
 } as const satisfies Record<string, EndpointEntry>;
 
