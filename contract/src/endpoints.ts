@@ -271,8 +271,8 @@ export const endpoints = {
     encoding: 'multipart',
   },
   postList: { path: '/post/list', auth: false, body: null, answer: InfoPostList },
-  // The app sends its token when it has one, so that a located account gets the list nearest
-  // first; the service also answers a visitor without one, in the list's own order.
+  // auth: the app sends its token when it has one, so that a located account gets the list
+  // nearest first; the service also answers a visitor without one, in the list's own order.
   hospList: {
     path: '/ublzvj79nwpds7291/hosp/search-list',
     auth: true,
@@ -322,7 +322,7 @@ export const endpoints = {
     body: RecordingListBody,
     answer: RecordingList,
   },
-  // Answers the audio itself, with its type, never cached by the way.
+  // Answers the audio itself with its type, marked for no cache to keep (private, no-store).
   recordingAudio: {
     path: '/9898sayferf9834hug894uhrg9834/recording/audio',
     auth: true,

@@ -117,8 +117,8 @@ const box = (type: string, ...body: Array<Uint8Array | number[]>) => {
 };
 const fullBox = (type: string, ...body: Array<Uint8Array | number[]>) => box(type, [0, 0, 0, 0], ...body);
 
-/** An MP4 (M4A) with one AAC audio track that plays for `seconds`. */
-export function mp4Audio(seconds: number): Buffer {
+/** An MP4 (M4A) with one AAC audio track that plays for `seconds`, `bytes` long when given. */
+export function mp4Audio(seconds: number, bytes?: number): Buffer {
   const rate = 48_000;
   const samples = Math.round(seconds * rate);
   const ftyp = box('ftyp', Buffer.from('M4A '), be(0, 4), Buffer.from('isomM4A mp42'));
@@ -184,5 +184,6 @@ export function mp4Audio(seconds: number): Buffer {
   const stbl = box('stbl', stsd, stts, stsc, stsz, stco);
   const minf = box('minf', fullBox('smhd', be(0, 4)), box('dinf', fullBox('dref', be(0, 4))), stbl);
   const trak = box('trak', tkhd, box('mdia', mdhd, hdlr, minf));
-  return u8(ftyp, box('moov', mvhd, trak), box('mdat', Buffer.alloc(64, 0x21)));
+  const head = u8(ftyp, box('moov', mvhd, trak));
+  return u8(head, box('mdat', Buffer.alloc(bytes === undefined ? 64 : bytes - head.length - 8, 0x21)));
 }

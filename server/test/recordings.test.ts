@@ -76,6 +76,7 @@ describe.each(DIALECTS)('recordings of one own voice on %s', (dialect) => {
     ['Safari MP4', mp4Audio(3), 'audio/mp4', 'audio/mp4', 3000],
     ['a WebM of the longest length', webmOpus(15), 'audio/webm', 'audio/webm', 14980],
     ['an Ogg of the longest length', oggOpus(15), 'audio/ogg', 'audio/ogg', 15000],
+    ['an MP4 of the largest size', mp4Audio(2, RECORDING_MAX_BYTES), 'audio/mp4', 'audio/mp4', 2000],
   ])('keeps %s, lists it and gives the same audio back to its owner', async (_what, data, declared, type, ms) => {
     const saved = await record(me, ' 물 주세요 ', data, declared);
     expect(saved).toMatchObject({ text: '물 주세요', type, bytes: data.length, duration: ms });
