@@ -169,6 +169,16 @@ describe.each(DIALECTS)('recordings of one own voice on %s', (dialect) => {
     expect(filesOnDisk()).toEqual([expect.stringMatching(/\.m4a$/)]);
   });
 
+  it('keeps one recording when the same sentence arrives twice at once', async () => {
+    const body = { uid: me.uuid, text: '물 주세요', audio: { data: oggOpus(2), type: 'audio/ogg' } };
+    const answers = await Promise.all([upload(service.app, body, me.token), upload(service.app, body, me.token)]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    const list = await listOf(me);
+    expect(list.map((r) => r.text)).toEqual(['물 주세요']);
+    expect(answers.map((a) => a.json<Recording>().id)).toContain(list[0]?.id);
+    expect(filesOnDisk()).toHaveLength(1);
+  });
+
   it('removes the recordings and their files with the account, and only that account', async () => {
     const other = await signUp(service.app);
     await record(me, '도와주세요', webmOpus(2), 'audio/webm');

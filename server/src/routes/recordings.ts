@@ -45,6 +45,12 @@ function shown(row: VoiceRecordingsTable): Recording {
   };
 }
 
+/** A second row for the same account and sentence, written meanwhile by another request. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 interface Upload {
   fields: Record<string, string>;
   audio: Buffer;
@@ -118,9 +124,8 @@ const recordingRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, to
         };
         // The file first: a row never names a file that is not there.
         await store.write(row.file, audio);
-        let replaced: string[] = [];
-        try {
-          replaced = await db.transaction().execute(async (trx) => {
+        const replace = () =>
+          db.transaction().execute(async (trx) => {
             const before = await trx
               .deleteFrom('voice_recordings')
               .where('account_id', '=', row.account_id)
@@ -129,6 +134,13 @@ const recordingRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, to
               .execute();
             await trx.insertInto('voice_recordings').values(row).execute();
             return before.map((b) => b.file);
+          });
+        let replaced: string[];
+        try {
+          // A retry of the same upload racing the first one finds its row on the second try.
+          replaced = await replace().catch((error: unknown) => {
+            if (isUniqueViolation(error)) return replace();
+            throw error;
           });
         } catch (error) {
           await store.remove([row.file], warn);
