@@ -1,6 +1,5 @@
 import { endpoints, type EndpointAnswer, type EndpointBody, type EndpointName } from '@tovani/contract';
 import type { TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import { authorizationOf, exchange, timeLimitOf } from './service';
 import { AnswerFault, ServiceFault } from './serviceErrors';
@@ -34,17 +33,15 @@ interface AnswerCheck {
 
 const checks = new Map<JsonEndpointName, AnswerCheck>();
 
-/** The compiled check of an endpoint's answer, made on first use. */
+/**
+ * The check of an endpoint's answer. Interpreted, not compiled: the service's security policy
+ * forbids generated code (script-src 'self'), and even a caught attempt is a policy violation.
+ */
 function answerCheck(name: JsonEndpointName): AnswerCheck {
   let check = checks.get(name);
   if (!check) {
     const schema = endpoints[name].answer as TSchema;
-    try {
-      check = TypeCompiler.Compile(schema);
-    } catch {
-      // A page whose security policy forbids generated code still checks, only slower.
-      check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
-    }
+    check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
     checks.set(name, check);
   }
   return check;

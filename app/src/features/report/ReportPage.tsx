@@ -94,15 +94,7 @@ export default function ReportPage() {
 
   return (
     <div className={styles.page}>
-      <section aria-labelledby="report-summary">
-        <h2 id="report-summary" className={styles.heading} style={H2B(colors.recordText)}>
-          요약
-        </h2>
-        <ReportSummaryView uid={uid} />
-        <p className={styles.disclaimer} style={P(colors.colorText)}>
-          {REPORT_DISCLAIMER}
-        </p>
-      </section>
+      {/* The action first: reachable without scrolling past the figures. */}
       <section aria-labelledby="report-period">
         <h2 id="report-period" className={styles.heading} style={H2B(colors.recordText)}>
           보고서 기간
@@ -122,25 +114,34 @@ export default function ReportPage() {
             </button>
           ))}
         </div>
+        <button
+          type="button"
+          className={styles.make}
+          style={{ ...PB('#FFFFFF'), background: colors.btRecordBg }}
+          disabled={pdf.busy}
+          onClick={() => void makeReport()}
+        >
+          {pdf.busy ? '보고서를 만들고 있습니다…' : '보고서 만들기'}
+        </button>
+        <div aria-live="polite" className={styles.outcome}>
+          {pdf.errorText ? (
+            <p role="alert" style={P('#B3261E')}>
+              {pdf.errorText}
+            </p>
+          ) : (
+            done && <p style={P(colors.colorText)}>{done}</p>
+          )}
+        </div>
       </section>
-      <button
-        type="button"
-        className={styles.make}
-        style={{ ...PB('#FFFFFF'), background: colors.btRecordBg }}
-        disabled={pdf.busy}
-        onClick={() => void makeReport()}
-      >
-        {pdf.busy ? '보고서를 만들고 있습니다…' : '보고서 만들기'}
-      </button>
-      <div aria-live="polite" className={styles.outcome}>
-        {pdf.errorText ? (
-          <p role="alert" style={P('#B3261E')}>
-            {pdf.errorText}
-          </p>
-        ) : (
-          done && <p style={P(colors.colorText)}>{done}</p>
-        )}
-      </div>
+      <section aria-labelledby="report-summary">
+        <h2 id="report-summary" className={styles.heading} style={H2B(colors.recordText)}>
+          요약
+        </h2>
+        <ReportSummaryView uid={uid} />
+        <p className={styles.disclaimer} style={P(colors.colorText)}>
+          {REPORT_DISCLAIMER}
+        </p>
+      </section>
     </div>
   );
 }

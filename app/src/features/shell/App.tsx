@@ -6,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { sendErrorToServer } from '@/core/errorReport';
+import { ServiceDataProvider } from '@/core/ServiceDataProvider';
 import { AppShell } from './AppShell';
 import { DialogHost } from '@/ui/dialogs';
 import '@/theme.css';
@@ -45,11 +46,13 @@ export function App() {
   return (
     <IonApp>
       <RenderErrorBoundary>
-        <div className="text-scale-1">
-          <IonReactRouter>
-            <AppShell />
-          </IonReactRouter>
-        </div>
+        <ServiceDataProvider>
+          <div className="text-scale-1">
+            <IonReactRouter>
+              <AppShell />
+            </IonReactRouter>
+          </div>
+        </ServiceDataProvider>
       </RenderErrorBoundary>
       <DialogHost />
     </IonApp>
