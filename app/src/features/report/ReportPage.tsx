@@ -8,7 +8,7 @@ import {
 import { useState } from 'react';
 import { useAccountQuery } from '@/core/queries';
 import { requestFile } from '@/core/request';
-import { faultMessage } from '@/core/serviceErrors';
+import { faultMessage, faultMessages } from '@/core/serviceErrors';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { colors } from '@/ui/colors';
 import { H2B, P, PB } from '@/ui/textStyles';
@@ -33,11 +33,13 @@ const handOverTexts: Record<HandOver, string> = {
 function ReportSummaryView({ uid }: { uid: string }) {
   const summary = useAccountQuery(uid, 'reportSummary', { uid });
   const profile = useAccountQuery(uid, 'healthUser', { uid });
-  if (summary.error) {
+  // A read waiting for the network (offline, nothing kept on the device) says so rather than spin.
+  const offline = !summary.data && summary.fetchStatus === 'paused';
+  if (summary.error || offline) {
     return (
       <div className={styles.notice}>
         <p role="alert" style={P(colors.colorText)}>
-          {faultMessage(summary.error)}
+          {offline ? faultMessages.network : faultMessage(summary.error)}
         </p>
         <button
           type="button"
@@ -50,8 +52,8 @@ function ReportSummaryView({ uid }: { uid: string }) {
       </div>
     );
   }
-  // Without the profile the progression rate could say "no onset" wrongly: wait for it unless it failed.
-  if (!summary.data || (profile.isPending && !profile.error)) {
+  // Without the profile the progression rate could say "no onset" wrongly: wait while it is read.
+  if (!summary.data || (profile.isPending && profile.fetchStatus === 'fetching')) {
     return (
       <p role="status" className={styles.notice} style={P(colors.colorTextSub2)}>
         요약을 불러오는 중입니다.
