@@ -33,9 +33,10 @@ const handOverTexts: Record<HandOver, string> = {
 function ReportSummaryView({ uid }: { uid: string }) {
   const summary = useAccountQuery(uid, 'reportSummary', { uid });
   const profile = useAccountQuery(uid, 'healthUser', { uid });
-  // A read waiting for the network (offline, nothing kept on the device) says so rather than spin.
-  const offline = !summary.data && summary.fetchStatus === 'paused';
-  if (summary.error || offline) {
+  // Figures kept from an earlier read stay on screen when a fresh read fails; without any, a
+  // read waiting for the network (offline) says so rather than spin.
+  const offline = summary.fetchStatus === 'paused';
+  if (!summary.data && (summary.error || offline)) {
     return (
       <div className={styles.notice}>
         <p role="alert" style={P(colors.colorText)}>
@@ -55,7 +56,7 @@ function ReportSummaryView({ uid }: { uid: string }) {
   // Without the profile the progression rate could say "no onset" wrongly: wait while it is read.
   if (!summary.data || (profile.isPending && profile.fetchStatus === 'fetching')) {
     return (
-      <p role="status" className={styles.notice} style={P(colors.colorTextSub2)}>
+      <p role="status" className={styles.notice} style={P(colors.colorText)}>
         요약을 불러오는 중입니다.
       </p>
     );
