@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { serviceAnswers, type Answer } from '@/testing/serviceAnswers';
-import { newIdempotencyKey, request } from './request';
+import { fileNameOf, newIdempotencyKey, request, requestFile } from './request';
 import { callService } from './service';
 import { AnswerFault, faultMessages, NetworkFault, TimeoutFault, type RequestFault } from './serviceErrors';
 
@@ -108,6 +108,63 @@ describe('request', () => {
     const pending = request('weightUpdate', body, { signal: controller.signal }).catch((e: unknown) => e);
     controller.abort();
     expect(await pending).toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('requestFile', () => {
+  const reportPdf = endpoints.reportPdf.path;
+  const reportBody = { uid: 'acc-1', months: 6 as const };
+
+  it('answers a 200 as the file, with the name the service gave it', async () => {
+    const disposition = `attachment; filename="report-2026-12-21.pdf"; filename*=UTF-8''${encodeURIComponent('진료보고서-2026-12-21.pdf')}`;
+    const calls = serviceAnswers({
+      [reportPdf]: [200, '%PDF-1.7', { 'Content-Type': 'application/pdf', 'Content-Disposition': disposition }],
+    });
+    const answer = await requestFile('reportPdf', reportBody);
+    expect(calls).toEqual([{ path: reportPdf, auth: 'Bearer tok-1', body: reportBody }]);
+    expect(answer.fileName).toBe('진료보고서-2026-12-21.pdf');
+    expect(answer.file.type).toBe('application/pdf');
+    expect(await answer.file.text()).toBe('"%PDF-1.7"');
+  });
+
+  it.each<[string, Answer, object]>([
+    [
+      'a refusal',
+      [403, { message: '다른 사람의 기록은 볼 수 없습니다.' }],
+      { status: 403, message: '다른 사람의 기록은 볼 수 없습니다.' },
+    ],
+    [
+      'too many requests',
+      [429, { message: '잠시 후 다시 시도해 주세요.' }, { 'Retry-After': '60' }],
+      { status: 429, retryable: true },
+    ],
+    ['a failed connection', 'offline', { kind: 'network', message: '인터넷 연결을 확인해 주세요.' }],
+  ])('raises a typed fault for %s', async (_label, answer, fault) => {
+    serviceAnswers({ [reportPdf]: answer });
+    expect(await requestFile('reportPdf', reportBody).catch((e: unknown) => e)).toMatchObject(fault);
+  });
+
+  it('gives up after the same 15 s', async () => {
+    vi.useFakeTimers();
+    serviceAnswers({ [endpoints.exportRecords.path]: 'hang' });
+    const pending = requestFile('exportRecords', { uid: 'acc-1' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await pending).toBeInstanceOf(TimeoutFault);
+  });
+});
+
+describe('fileNameOf', () => {
+  it.each([
+    [`attachment; filename="a.zip"; filename*=UTF-8''%ED%86%A0%EB%B0%94%EB%8B%88.zip`, '토바니.zip'],
+    [`attachment; filename*=utf-8''b.pdf`, 'b.pdf'],
+    ['attachment; filename="plain.pdf"', 'plain.pdf'],
+    ['attachment; filename=bare.pdf', 'bare.pdf'],
+    [`attachment; filename*=UTF-8''%E0%A4; filename="fallback.pdf"`, 'fallback.pdf'],
+    [`attachment; filename*=UTF-8''..%2F..%2Fetc.pdf`, undefined],
+    ['attachment', undefined],
+    [null, undefined],
+  ])('reads %s as %s', (disposition, name) => {
+    expect(fileNameOf(disposition)).toBe(name);
   });
 });
 

@@ -9,6 +9,11 @@ export type JsonEndpointName = {
   [N in EndpointName]: (typeof endpoints)[N] extends { encoding: string } ? never : N;
 }[EndpointName];
 
+/** Endpoints whose 200 answer is a file (a report, an export), sent with a JSON body. */
+export type FileEndpointName = {
+  [N in JsonEndpointName]: (typeof endpoints)[N]['answer'] extends null ? N : never;
+}[JsonEndpointName];
+
 export interface RequestOptions {
   /**
    * Sent as the Idempotency-Key header of an add: one key per logical add, the same on every
@@ -96,6 +101,58 @@ export async function request<N extends JsonEndpointName>(
   const check = answerCheck(name);
   if (!check.Check(value)) throw new AnswerFault(name, firstProblem(check, value));
   return value as EndpointAnswer<N>;
+}
+
+/** A file the service made: its body, and the name the service gave it (when it gave one). */
+export interface FileAnswer {
+  file: Blob;
+  fileName?: string;
+}
+
+/**
+ * The name in a Content-Disposition header: the UTF-8 `filename*` first (Korean names), else
+ * the plain `filename`; undefined when there is none, or when it would name a folder.
+ */
+export function fileNameOf(disposition: string | null): string | undefined {
+  if (!disposition) return undefined;
+  let name: string | undefined;
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition);
+  if (extended?.[1]) {
+    try {
+      name = decodeURIComponent(extended[1].trim());
+    } catch {
+      // A broken escape: the plain name, if any, stands.
+    }
+  }
+  name ??= /filename\s*=\s*"([^"]*)"/i.exec(disposition)?.[1] ?? /filename\s*=\s*([^;\s]+)/i.exec(disposition)?.[1];
+  return name && !/[/\\]/.test(name) ? name : undefined;
+}
+
+/**
+ * The door for an endpoint that answers a file: the same typed body, token, time limit and
+ * faults as `request`, but a 200 answers the body as a Blob; any other status raises a
+ * ServiceFault with the service's Korean message.
+ */
+export async function requestFile<N extends FileEndpointName>(
+  name: N,
+  body: EndpointBody<N>,
+  options: Omit<RequestOptions, 'idempotencyKey'> = {},
+): Promise<FileAnswer> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...(await authorizationOf(name, options.authorization)),
+  };
+  const answer = await exchange(name, {
+    headers,
+    body: JSON.stringify(body),
+    signal: options.signal,
+    timeLimitMs: timeLimitOf(name),
+    asFile: true,
+  });
+  if (answer.status !== 200 || !answer.file) {
+    throw new ServiceFault(name, answer.status, serviceMessage(answer.text), answer.headers.has('Retry-After'));
+  }
+  return { file: answer.file, fileName: fileNameOf(answer.headers.get('Content-Disposition')) };
 }
 
 /** A fresh Idempotency-Key: a random UUID, also where `crypto.randomUUID` is missing (plain http). */

@@ -34,6 +34,8 @@ export interface Exchange {
   /** The caller's own cancel (a query no screen needs any more). */
   signal?: AbortSignal;
   timeLimitMs: number;
+  /** A 200 answer is a file: its body is read as a Blob (`file`), not as text. */
+  asFile?: boolean;
 }
 
 /**
@@ -44,7 +46,7 @@ export interface Exchange {
 export async function exchange(
   name: EndpointName,
   init: Exchange,
-): Promise<{ status: number; text: string; headers: Headers }> {
+): Promise<{ status: number; text: string; headers: Headers; file?: Blob }> {
   init.signal?.throwIfAborted();
   const controller = new AbortController();
   let timedOut = false;
@@ -61,6 +63,9 @@ export async function exchange(
       body: init.body,
       signal: controller.signal,
     });
+    if (init.asFile && response.status === 200) {
+      return { status: response.status, text: '', headers: response.headers, file: await response.blob() };
+    }
     return { status: response.status, text: await response.text(), headers: response.headers };
   } catch (error) {
     if (timedOut) throw new TimeoutFault(name, init.timeLimitMs);

@@ -7,6 +7,7 @@ import { get } from '@/core/registry';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { HealthProfileForm } from '@/features/profile/HealthProfileForm';
+import { ExportRecordsButton } from '@/features/report/ExportRecordsButton';
 import { showBlockListDialog } from './BlockListDialog';
 import { LoginPage } from './LoginPage';
 import styles from './SettingsPage.module.css';
@@ -40,6 +41,7 @@ export function SettingsPage() {
           </button>
         ))}
       </div>
+      <ExportRecordsButton />
       <div className={styles.form}>
         <HealthProfileForm />
       </div>

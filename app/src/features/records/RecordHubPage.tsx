@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronBackOutline } from 'ionicons/icons';
+import { chevronBackOutline, documentTextOutline } from 'ionicons/icons';
 import { Controller } from '@/features/shell/appController';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
@@ -37,6 +37,7 @@ export const recordTitles: readonly string[] = [
   '가족간병(보호자)',
   '일정관리',
   '의사소통 도우미',
+  '진료 보고서',
 ];
 
 /** One hub tile. */
@@ -59,6 +60,21 @@ export function RecordHubGrid({ onOpen }: { onOpen: (subPage: number) => void })
         <RecordTile key={tile.title} index={index} onOpen={onOpen} />
       ))}
     </nav>
+  );
+}
+
+/** The sub page of the clinic report: below the grid, one wide entry of its own. */
+export const REPORT_SUB_PAGE = 11;
+
+/** The hub's entry to the clinic report, as wide as the grid. */
+export function ReportEntry({ onOpen }: { onOpen: (subPage: number) => void }) {
+  return (
+    <div className={styles.reportEntry}>
+      <button type="button" className={styles.reportTile} onClick={() => onOpen(REPORT_SUB_PAGE)}>
+        <IonIcon icon={documentTextOutline} aria-hidden="true" className={styles.reportIcon} />
+        <span style={H2B(colors.recordText)}>{recordTitles[REPORT_SUB_PAGE]}</span>
+      </button>
+    </div>
   );
 }
 
@@ -91,7 +107,10 @@ export default function RecordHubPage() {
       </header>
       <div className={styles.body}>
         {subPage === 0 ? (
-          <RecordHubGrid onOpen={open} />
+          <>
+            <RecordHubGrid onOpen={open} />
+            <ReportEntry onOpen={open} />
+          </>
         ) : (
           // The key makes every visit to a sub page start it afresh; a failure keeps the header.
           <ScreenBoundary key={subPage}>

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 
-/** The record hub's sub pages by number (1 symptom diary ... 10 communication aid), each loaded on first use. */
+/** The record hub's sub pages by number (1 symptom diary ... 10 communication aid, 11 clinic report), each loaded on first use. */
 export const recordPages: Partial<Record<number, ComponentType>> = {
   1: lazyScreen(() => import('@/features/diary/SymptomDiaryPage')),
   2: lazyScreen(() => import('@/features/questionnaires/FunctionalStatusPage')),
@@ -13,4 +13,5 @@ export const recordPages: Partial<Record<number, ComponentType>> = {
   8: lazyScreen(() => import('@/features/questionnaires/FamilyCarePage')),
   9: lazyScreen(() => import('@/features/schedule/SchedulePage')),
   10: lazyScreen(() => import('@/features/communication/CommunicationAidPage')),
+  11: lazyScreen(() => import('@/features/report/ReportPage')),
 };

@@ -9,6 +9,7 @@ describe('addresses', () => {
     ['/records/diary', 2, 1],
     ['/records/weight', 2, 3],
     ['/records/communication', 2, 10],
+    ['/records/report', 2, 11],
     ['/board', 3, 0],
     ['/settings', 4, 0],
   ])('%s is tab %i, page %i, and back', (address, page, subPage) => {

@@ -6,7 +6,7 @@ export interface Place {
   subPage: number;
 }
 
-/** The record pages below "/records", by sub page (1 symptom diary … 10 communication aid). */
+/** The record pages below "/records", by sub page (1 symptom diary … 10 communication aid, 11 clinic report). */
 export const recordPagePaths = [
   '',
   'diary',
@@ -19,6 +19,7 @@ export const recordPagePaths = [
   'family-care',
   'schedule',
   'communication',
+  'report',
 ] as const;
 
 /** The sections of the information tab below "/info", in tab order. */

@@ -22,6 +22,7 @@ export const subPageNames: readonly (readonly string[])[] = [
     '가족간병',
     '일정관리',
     '의사소통도우미',
+    '진료보고서',
   ],
   [''],
   [''],
