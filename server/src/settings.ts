@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,6 +111,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 // The data directory holds health records and the token secret: nobody else may list or read it.
 function ownerOnlyDirectory(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // A sticky directory (such as /tmp) is shared by everyone: tightening it would lock the others out.
+  if (statSync(dir).mode & 0o1000) {
+    throw new SettingsError(`TOVANI_DATA_DIR ${dir} is a shared directory: give the service a folder of its own`);
+  }
   try {
     chmodSync(dir, 0o700);
   } catch {

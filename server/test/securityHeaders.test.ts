@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from '../src/settings.js';
+import { loadSettings } from '../src/settings.js';
 import { post, signUp, startService, uploadPicture, type TestService } from './helpers.js';
 
 /** The policy's directives by name. */
@@ -107,9 +107,14 @@ describe('the policy names outside hosts only when they are configured', () => {
   it.each(['dapi.kakao.com', 'https://dapi.kakao.com/v2/local', "'unsafe-eval'", 'javascript:alert(1)'])(
     'refuses %j as a source at start',
     (value) => {
-      expect(() =>
-        loadSettings({ TOVANI_DATA_DIR: tmpdir(), TOVANI_JWT_SECRET: 'unused', TOVANI_CSP_CONNECT_SRC: value }),
-      ).toThrow(SettingsError);
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-csp-'));
+      try {
+        expect(() =>
+          loadSettings({ TOVANI_DATA_DIR: dataDir, TOVANI_JWT_SECRET: 'unused', TOVANI_CSP_CONNECT_SRC: value }),
+        ).toThrow(/TOVANI_CSP_CONNECT_SRC/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   );
 });

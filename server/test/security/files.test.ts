@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/connect.js';
 import { BoardImageStore } from '../../src/engines/boardImages.js';
 import { sweepUnattachedImages } from '../../src/engines/unattachedImages.js';
+import { loadSettings } from '../../src/settings.js';
 import { DIALECTS, post, signUp, startService, type TestService } from '../helpers.js';
 import { uploadedPhoto } from './support.js';
 
@@ -52,6 +53,14 @@ describe('files of the data directory', () => {
     } finally {
       await service.close();
     }
+  });
+
+  it('refuses a shared sticky directory such as the system temp folder, and leaves its mode alone', () => {
+    const shared = mkdtempSync(path.join(tmpdir(), 'tovani-shared-'));
+    dirs.push(shared);
+    chmodSync(shared, 0o1777);
+    expect(() => loadSettings({ TOVANI_DATA_DIR: shared, TOVANI_JWT_SECRET: 'unused' })).toThrow(/shared directory/);
+    expect((statSync(shared).mode & 0o7777).toString(8)).toBe('1777');
   });
 
   it("leaves no trace of a deleted account's e-mail in the database files", async () => {
