@@ -2,7 +2,6 @@ import { ApiController } from '@/features/info/infoPostsController';
 import { Controller } from './appController';
 import { ApiBoard } from '@/features/board/boardController';
 import { ApiEvent } from '@/features/schedule/eventController';
-import { ApiMedications } from '@/features/medications/medicationController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoardReply } from '@/features/board/commentController';
 import { UserController } from '@/features/account/userController';
@@ -20,7 +19,6 @@ export function registerControllers(): void {
   put(Controller, () => new Controller());
   registerProfileForSession();
   put(ApiController, () => new ApiController());
-  put(ApiMedications, () => new ApiMedications());
   put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());
   put(ApiBoard, () => new ApiBoard());
