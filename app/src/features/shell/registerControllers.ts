@@ -1,7 +1,6 @@
 import { ApiController } from '@/features/info/infoPostsController';
 import { Controller } from './appController';
 import { ApiBoard } from '@/features/board/boardController';
-import { ApiEvent } from '@/features/schedule/eventController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoardReply } from '@/features/board/commentController';
 import { UserController } from '@/features/account/userController';
@@ -19,7 +18,6 @@ export function registerControllers(): void {
   put(Controller, () => new Controller());
   registerProfileForSession();
   put(ApiController, () => new ApiController());
-  put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());
   put(ApiBoard, () => new ApiBoard());
   put(ApiBoardReply, () => new ApiBoardReply());
