@@ -5,6 +5,7 @@ import { NotificationController } from '@/features/reminders/reminderController'
 import { ApiBoardReply } from '@/features/board/commentController';
 import { UserController } from '@/features/account/userController';
 import { registerProfileForSession } from '@/features/profile/queries';
+import { registerSurveyForSession } from '@/features/questionnaires/queries';
 import { VersionCheck } from './versionCheck';
 import { put } from '@/core/registry';
 
@@ -17,6 +18,7 @@ export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
   registerProfileForSession();
+  registerSurveyForSession();
   put(ApiController, () => new ApiController());
   put(NotificationController, () => new NotificationController());
   put(ApiBoard, () => new ApiBoard());
