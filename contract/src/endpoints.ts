@@ -40,6 +40,7 @@ import {
   UidBody,
   WeightHistory,
   WeightUpdateBody,
+  WeightDeleteBody,
 } from './records/health.js';
 import { HospitalListAnswer, HospitalListBody, InfoPostList } from './records/info.js';
 import {
@@ -71,6 +72,13 @@ import { SurveyDataAnswer, SurveyDataBody } from './records/survey.js';
 import { SymptomDeleteBody, SymptomDiary, SymptomUpdateBody, SymptomUserBody } from './records/symptom.js';
 import { SurveyAll, SurveyDays, UserSurveyBody, UserSurveyUpdateBody } from './records/userSurvey.js';
 import { VoiceAnswer, VoiceBody, VoiceDeleteBody, VoiceList, VoiceListBody } from './records/voice.js';
+import {
+  Recording,
+  RecordingBody,
+  RecordingList,
+  RecordingListBody,
+  RecordingUploadFields,
+} from './records/recordings.js';
 
 /** One call of the service, as the app sends it and the service answers it. */
 export interface EndpointEntry {
@@ -263,6 +271,8 @@ export const endpoints = {
     encoding: 'multipart',
   },
   postList: { path: '/post/list', auth: false, body: null, answer: InfoPostList },
+  // auth: the app sends its token when it has one, so that a located account gets the list
+  // nearest first; the service also answers a visitor without one, in the list's own order.
   hospList: {
     path: '/ublzvj79nwpds7291/hosp/search-list',
     auth: true,
@@ -292,6 +302,39 @@ export const endpoints = {
   pushAction: { path: '/push/action', auth: false, body: PushActionBody, answer: MessageAnswer },
   doseTake: { path: '/doses/take', auth: true, body: DoseTakeBody, answer: DoseDay },
   doseWeek: { path: '/doses/week', auth: true, body: DoseWeekBody, answer: DoseWeek },
+  weightDelete: {
+    path: '/sdgbftgrth65yt4535/weight/delete',
+    auth: true,
+    body: WeightDeleteBody,
+    answer: WeightHistory,
+  },
+  // Recordings of one's own voice are private: the audio is answered to its owner's token only.
+  recordingUpload: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/upload',
+    auth: true,
+    body: RecordingUploadFields,
+    answer: Recording,
+    encoding: 'multipart',
+  },
+  recordingList: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/list',
+    auth: true,
+    body: RecordingListBody,
+    answer: RecordingList,
+  },
+  // Answers the audio itself with its type, marked for no cache to keep (private, no-store).
+  recordingAudio: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/audio',
+    auth: true,
+    body: RecordingBody,
+    answer: null,
+  },
+  recordingDelete: {
+    path: '/9898sayferf9834hug894uhrg9834/recording/delete',
+    auth: true,
+    body: RecordingBody,
+    answer: MessageAnswer,
+  },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;

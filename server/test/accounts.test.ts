@@ -133,7 +133,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     const { app, close } = service;
     void close;
     const ver = await post(app, P.ver, undefined, 'null');
-    expect(ver.json()).toEqual({ ver: 1, message: '' });
+    expect(ver.json()).toEqual({ ver: 1, message: '', providers: [] });
     expect((await post(app, P.logPage, { uid: '', name: '', page_name: '정보' })).statusCode).toBe(200);
     const report = { uid: 'u', name: 'n', action: 'TypeError: x', type: 'at main.tsx:1' };
     expect((await post(app, P.logView, report)).statusCode).toBe(200);
@@ -142,9 +142,18 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
 
 describe('settings of the service', () => {
   it('answers the configured version and notice', async () => {
-    const service = await startService('sqlite', { TOVANI_APP_VERSION: '2', TOVANI_NOTICE: '점검 안내' });
+    const service = await startService('sqlite', {
+      TOVANI_APP_VERSION: '2',
+      TOVANI_NOTICE: '점검 안내',
+      TOVANI_SOCIAL_PROVIDERS: 'kakao, Google',
+      TOVANI_GOOGLE_CLIENT_IDS: 'client-1',
+    });
     try {
-      expect((await post(service.app, P.ver)).json()).toEqual({ ver: 2, message: '점검 안내' });
+      expect((await post(service.app, P.ver)).json()).toEqual({
+        ver: 2,
+        message: '점검 안내',
+        providers: ['kakao', 'google'],
+      });
     } finally {
       await service.close();
     }

@@ -71,6 +71,6 @@ describe('delivery of the app and of answers', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBeUndefined();
-    expect(response.json()).toEqual({ ver: 1, message: '' });
+    expect(response.json()).toEqual({ ver: 1, message: '', providers: [] });
   });
 });

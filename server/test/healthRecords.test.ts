@@ -10,6 +10,7 @@ import { DIALECTS, expectRefused, post, signUp, startService, type TestService }
 const P = {
   weightUser: '/sdgbftgrth65yt4535/weight/user',
   weightUpdate: '/sdgbftgrth65yt4535/weight/update',
+  weightDelete: '/sdgbftgrth65yt4535/weight/delete',
   healthUser: '/oddvtphi114wmpybgwy99/health/user',
   healthUpdate: '/oddvtphi114wmpybgwy99/health/update',
   surveyUser: '/345rfgh45y64h/user-survey/user',
@@ -62,6 +63,16 @@ describe.each(DIALECTS)('health records on %s', (dialect) => {
       '2024-05-01': 64.5,
       '2024-05-02': 65.25,
     });
+
+    // Deleting takes out that day only; a day without a weight, deleted again, is no error.
+    const removed = await post(app, P.weightDelete, { uid: me.uuid, day: '2024-05-01' }, me.token);
+    expect(removed.statusCode, removed.body).toBe(200);
+    expect(removed.json()).toEqual({ '2024-05-02': 65.25 });
+    expect((await post(app, P.weightDelete, { uid: me.uuid, day: '2024-05-01' }, me.token)).json()).toEqual({
+      '2024-05-02': 65.25,
+    });
+    await expectRefused(await post(app, P.weightDelete, { uid: me.uuid, day: '2024-02-30' }, me.token), 400);
+    expect((await post(app, P.weightUser, { uid: me.uuid }, me.token)).json()).toEqual({ '2024-05-02': 65.25 });
   });
 
   it('refuses bad weights and days, and stores nothing from a refused request', async () => {
@@ -213,6 +224,7 @@ describe.each(DIALECTS)('health records on %s', (dialect) => {
     const foreign: Array<[string, unknown]> = [
       [P.weightUser, { uid: me.uuid }],
       [P.weightUpdate, { uid: me.uuid, day: '2024-05-01', weight: 99 }],
+      [P.weightDelete, { uid: me.uuid, day: '2024-05-01' }],
       [P.healthUser, { uid: me.uuid }],
       [P.healthUpdate, { uid: me.uuid, data: { ...profile, name: '침입자' } }],
       [P.surveyUser, { uid: me.uuid, qid: '' }],

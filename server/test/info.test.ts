@@ -5,7 +5,19 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { present } from './present.js';
 import { messages } from '../src/plugins/errors.js';
-import { DIALECTS, expectRefused, post, signUp, startService, type TestService } from './helpers.js';
+import type { Hospital } from '@tovani/contract';
+import type { App } from '../src/app.js';
+import { distanceKm } from '../src/routes/hosp.js';
+import {
+  DIALECTS,
+  expectRefused,
+  nameAccount,
+  post,
+  signUp,
+  startService,
+  type TestAccount,
+  type TestService,
+} from './helpers.js';
 
 const P = { posts: '/post/list', hosp: '/ublzvj79nwpds7291/hosp/search-list' };
 const shippedContent = fileURLToPath(new URL('../content', import.meta.url));
@@ -13,7 +25,34 @@ const shippedPosts = JSON.parse(readFileSync(path.join(shippedContent, 'info-pos
   id: number;
   thumb: string;
 }>;
-const shippedHospitals = JSON.parse(readFileSync(path.join(shippedContent, 'hospitals.json'), 'utf8')) as unknown[];
+const shippedHospitals = JSON.parse(readFileSync(path.join(shippedContent, 'hospitals.json'), 'utf8')) as Hospital[];
+
+/** Saves a profile of the account that is located at this point. */
+async function locate(app: App, who: TestAccount, x: number, y: number): Promise<void> {
+  const data = {
+    name: '김하늘',
+    icon: 'i0.png',
+    birth: null,
+    sex: -1,
+    address: '서울 종로구',
+    x,
+    y,
+    type: -1,
+    symptomDate: null,
+    symptomList: [],
+    diagnosisDate: null,
+    hospital: '',
+    etc: '',
+    gastrostomyApplied: -1,
+    ventilatorApplied: -1,
+    gastrostomyDate: null,
+    ventilatorDate: null,
+    filled: true,
+    height: -1,
+  };
+  const response = await post(app, '/oddvtphi114wmpybgwy99/health/update', { uid: who.uuid, data }, who.token);
+  expect(response.statusCode, response.body).toBe(200);
+}
 
 interface Post {
   id: number;
@@ -47,15 +86,34 @@ describe.each(DIALECTS)('information posts and hospitals on %s', (dialect) => {
       expect(posts[0]?.thumb).toBe(`http://phone.test:8080/assets/images/${first}`);
     });
 
-    it('gives the hospital list to the signed-in account only', async () => {
+    it('gives the hospital list in its own order to visitors and unlocated accounts, nearest first to located ones', async () => {
       const { app } = service;
       const a = await signUp(app);
       const b = await signUp(app);
-      const own = await post(app, P.hosp, { uid: a.uuid }, a.token);
-      expect(own.statusCode, own.body).toBe(200);
-      expect(own.json<{ result: unknown[] }>().result).toEqual(shippedHospitals);
+      const listOf = async (body: unknown, token?: string) => {
+        const response = await post(app, P.hosp, body, token);
+        expect(response.statusCode, response.body).toBe(200);
+        return response.json<{ result: Hospital[] }>().result;
+      };
+      expect(await listOf({ uid: '' })).toEqual(shippedHospitals);
+      expect(await listOf({ uid: '' }, 'null')).toEqual(shippedHospitals);
+      expect(await listOf({ uid: a.uuid }, a.token)).toEqual(shippedHospitals);
+      await nameAccount(app, a, '김하늘');
+      expect(await listOf({ uid: a.uuid }, a.token)).toEqual(shippedHospitals);
 
-      await expectRefused(await post(app, P.hosp, { uid: a.uuid }), 401, messages.unauthorized);
+      // Located at the last hospital of the file: it comes first, and the distances grow.
+      const far = present(shippedHospitals.at(-1));
+      await locate(app, a, far.x, far.y);
+      const sorted = await listOf({ uid: a.uuid }, a.token);
+      expect(sorted[0]).toEqual(far);
+      expect([...sorted].sort((p, q) => p.name.localeCompare(q.name))).toEqual(
+        [...shippedHospitals].sort((p, q) => p.name.localeCompare(q.name)),
+      );
+      const km = sorted.map((h) => distanceKm(far.y, far.x, h.y, h.x));
+      expect(km).toEqual([...km].sort((p, q) => p - q));
+      expect(sorted).not.toEqual(shippedHospitals);
+
+      await expectRefused(await post(app, P.hosp, { uid: a.uuid }, 'not-a-token'), 401);
       await expectRefused(await post(app, P.hosp, { uid: b.uuid }, a.token), 403, messages.forbidden);
       await expectRefused(await post(app, P.hosp, {}, a.token), 400);
       await expectRefused(await post(app, P.hosp, { uid: 7 }, a.token), 400);

@@ -38,7 +38,21 @@ export const BlockEntry = Type.Object({ id: Type.String(), name: Type.String() }
 export type BlockEntry = Static<typeof BlockEntry>;
 export const BlockList = Type.Array(BlockEntry);
 
-export const VersionAnswer = Type.Object({ ver: Type.Integer(), message: Type.String() });
+/** The social sign-in providers a service may switch on. */
+export const SocialProviderName = Type.Union([
+  Type.Literal('kakao'),
+  Type.Literal('naver'),
+  Type.Literal('google'),
+  Type.Literal('apple'),
+]);
+export type SocialProviderName = Static<typeof SocialProviderName>;
+
+/** "providers": the social sign-ins switched on here, so the app offers only buttons that work. */
+export const VersionAnswer = Type.Object({
+  ver: Type.Integer(),
+  message: Type.String(),
+  providers: Type.Array(SocialProviderName),
+});
 export type VersionAnswer = Static<typeof VersionAnswer>;
 
 export const LogPageBody = Type.Object({

@@ -65,6 +65,10 @@ export type WeightHistory = Static<typeof WeightHistory>;
 export const WeightUpdateBody = Type.Object({ uid: AccountId, day: DayText, weight: Type.Number() });
 export type WeightUpdateBody = Static<typeof WeightUpdateBody>;
 
+/** Removes the weight of one day; deleting a day without one is no error. */
+export const WeightDeleteBody = Type.Object({ uid: AccountId, day: DayText });
+export type WeightDeleteBody = Static<typeof WeightDeleteBody>;
+
 /** The one GET the app makes: the address-search resource, answered by the service or the real host. */
 export const addressSearchPath = '/v2/local/search/address.json';
 

@@ -34,6 +34,8 @@ export const accountTables: ReadonlyArray<{
   { table: 'push_subscriptions', column: 'account_id', bookkeeping: true },
   { table: 'push_reminders', column: 'account_id', bookkeeping: true },
   { table: 'dose_log', column: 'account_id' },
+  // Their audio files are removed after the rows, by the account deletion.
+  { table: 'voice_recordings', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

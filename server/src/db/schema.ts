@@ -227,4 +227,19 @@ export interface DB {
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
   dose_log: DoseLogTable;
+  voice_recordings: VoiceRecordingsTable;
+}
+
+/** A recording of the account's own voice for one sentence; the audio is in `file`. */
+export interface VoiceRecordingsTable {
+  id: string;
+  account_id: string;
+  text: string;
+  /** Random file name in the recordings folder of the data directory. */
+  file: string;
+  /** audio/webm, audio/ogg or audio/mp4, as checked from the file's first bytes. */
+  mime: string;
+  bytes: number;
+  duration_ms: number;
+  created_at: string;
 }

@@ -93,6 +93,14 @@ export const exportTables: readonly ExportTable[] = [
     column: 'account_id',
     order: 'id',
   },
+  {
+    file: 'voice_recordings',
+    title: '내 목소리로 녹음한 문장 (녹음 파일은 앱의 녹음 목록에서 들을 수 있습니다)',
+    table: 'voice_recordings',
+    column: 'account_id',
+    omit: ['file'],
+    order: 'created_at',
+  },
   { file: 'page_logs', title: '화면 이용 기록', table: 'page_logs', column: 'uid', order: 'id' },
   { file: 'view_logs', title: '글 읽기와 누르기 기록', table: 'view_logs', column: 'uid', order: 'id' },
 ];

@@ -24,6 +24,7 @@ import { deleteAccountData } from '../db/accountData.js';
 import { shownName } from '../db/profileNames.js';
 import type { DB } from '../db/schema.js';
 import { forgetVoices, savedVoices } from '../engines/voiceFiles.js';
+import { RecordingStore, recordingFilesOf } from '../engines/recordingFiles.js';
 import { assertOwnAccount, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -235,6 +236,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     async (request): Promise<MessageAnswer> => {
       assertOwnAccount(request, request.body.uid);
       const voices = await savedVoices(db, request.accountId);
+      const recordings = await recordingFilesOf(db, request.accountId);
       // Deleting the row revokes every token: none can match a missing account's version.
       await deleteAccountData(db, request.accountId);
       tokens.versions.forget(request.accountId);
@@ -242,6 +244,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
       // emptying it leaves no copy of them in the write-ahead log either.
       if (dialect === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
       await forgetVoices(db, settings.dataDir, voices, (message) => request.log.warn(message));
+      await new RecordingStore(settings.dataDir).remove(recordings, (message) => request.log.warn(message));
       return { message: accountMessages.deleted };
     },
   );

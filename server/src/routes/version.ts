@@ -8,6 +8,7 @@ const versionRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings
   app.post(endpoints.ver.path, { schema: routeSchema(endpoints.ver) }, async () => ({
     ver: settings.appVersion,
     message: settings.notice,
+    providers: settings.social.enabled,
   }));
 };
 

@@ -3,6 +3,7 @@ import {
   WEIGHT_MAX_KG,
   WEIGHT_MIN_KG,
   type UidBody,
+  type WeightDeleteBody,
   type WeightHistory,
   type WeightUpdateBody,
 } from '@tovani/contract';
@@ -59,6 +60,18 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
         .values({ account_id: request.accountId, day, weight, updated_at })
         .onConflict((oc) => oc.columns(['account_id', 'day']).doUpdateSet({ weight, updated_at }))
         .execute();
+      return history(db, request.accountId);
+    },
+  );
+
+  app.post<{ Body: WeightDeleteBody }>(
+    endpoints.weightDelete.path,
+    { schema: routeSchema(endpoints.weightDelete), ...signedIn },
+    async (request) => {
+      const { uid, day } = request.body;
+      assertOwnAccount(request, uid);
+      if (!isCalendarDay(day)) throw new HttpError(400, weightMessages.badDay);
+      await db.deleteFrom('weights').where('account_id', '=', request.accountId).where('day', '=', day).execute();
       return history(db, request.accountId);
     },
   );

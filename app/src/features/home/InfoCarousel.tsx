@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useSurveyResults } from '@/features/questionnaires/queries';
 import { ApiController, field } from '@/features/info/infoPostsController';
 import { Controller } from '@/features/shell/appController';
 import { find, get } from '@/core/registry';
@@ -10,8 +12,11 @@ import styles from './homeCards.module.css';
 /** The information carousel: five posts for the user's stage; a tap opens the information tab. */
 export function InfoCarousel() {
   const api = find(ApiController);
-  // Drawn once per visit of the tab: a rebuild must not shuffle the pages under the finger.
-  const [posts] = useState(() => (api && api.postList.length > 0 ? api.getUserCustom(false) : []));
+  const results = useSurveyResults(useCurrentUser().uid || null);
+  // Drawn once per visit of the tab and again only when the functional total arrives: a rebuild
+  // must not shuffle the pages under the finger. The selection reads the total from the cache.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const posts = useMemo(() => (api && api.postList.length > 0 ? api.getUserCustom(false) : []), [api, results.data]);
   if (posts.length === 0) {
     return (
       <div className={styles.card}>

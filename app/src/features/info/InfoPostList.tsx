@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { ApiController, field, type InfoItem } from './infoPostsController';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useSurveyResults } from '@/features/questionnaires/queries';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
 import { InfoPostSheet } from './InfoPostSheet';
@@ -85,6 +87,8 @@ export function ListProgress() {
 export function InfoPostList({ type, search, personal }: { type: string; search: boolean; personal: boolean }) {
   const api = get(ApiController);
   useTag(api, 'postList');
+  // The personal selection follows the latest functional total: read it, and choose again when it arrives.
+  const results = useSurveyResults(useCurrentUser().uid || null);
   const [typed, setField] = useState('');
   const [text, setText] = useState('');
   const [opened, setOpened] = useState<InfoItem | undefined>(undefined);
@@ -94,7 +98,8 @@ export function InfoPostList({ type, search, personal }: { type: string; search:
   const posts = api.postList;
   const shown = useMemo(
     () => visiblePosts(personal && posts.length > 0 ? api.getUserCustom(true) : posts, type, search, text),
-    [api, posts, personal, type, search, text],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the selection reads the results from the query cache
+    [api, posts, personal, type, search, text, results.data],
   );
 
   return (
