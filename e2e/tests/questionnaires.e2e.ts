@@ -9,6 +9,7 @@ import {
   type Service,
   signInThroughUi,
   test,
+  waitForStart,
 } from '../support/fixtures';
 
 const RESULTS = '/345rfgh45y64h/user-survey/user';
@@ -159,4 +160,38 @@ test('the sleepiness questionnaire stays open on 취소, closes on 완료 and sh
   expect(await storedResults(service, account)).toEqual({
     ESS: { [today()]: { sum: 12, selects: [2, 2, 2, 2, 1, 1, 1, 1] } },
   });
+});
+
+test('answers in progress survive a reload as a draft until they are discarded', async ({ page, service }) => {
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  await signInThroughUi(page, account);
+  await openRecordPage(page, '자가진단');
+  const box = page.getByRole('region', { name: '주간졸림증 정도를 평가해보세요.' });
+  const sheet = sheetOf(page);
+  await box.getByRole('button', { name: '평가하기' }).click();
+  await onPage(sheet, 1, 8);
+  await options(sheet).nth(2).click();
+  await sheet.getByRole('button', { name: '다음' }).click();
+  await onPage(sheet, 2, 8);
+  await options(sheet).nth(1).click();
+
+  await page.reload();
+  await waitForStart(page);
+  await box.getByRole('button', { name: '평가하기' }).click();
+  await onPage(sheet, 1, 8);
+  await expect(options(sheet).nth(2)).toHaveAttribute('aria-checked', 'true');
+
+  // Leaving asks first: 취소 stays in the questionnaire, 확인 throws the answers away.
+  await sheet.getByRole('button', { name: '뒤로' }).click();
+  await expect(notice(page)).toContainText('작성 중인 내용을 버릴까요?');
+  await notice(page).getByRole('button', { name: '취소', exact: true }).click();
+  await expect(options(sheet).nth(2)).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('button', { name: '뒤로' }).click();
+  await notice(page).getByRole('button', { name: '확인', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await box.getByRole('button', { name: '평가하기' }).click();
+  await onPage(sheet, 1, 8);
+  await expect(options(sheet).nth(2)).toHaveAttribute('aria-checked', 'false');
+  expect(await storedResults(service, account)).toEqual({});
 });

@@ -286,8 +286,13 @@ test.describe('in a browser without the notification permission', () => {
     await form.getByRole('button', { name: /^시작 2026-05-14/ }).click();
     await pickTime(page, '시작 시간', '오후', '1', '00');
     await form.getByRole('button', { name: '10분전' }).click();
+    // The form says the alarm will not ring outside the app, and how to allow notifications.
+    await expect(form.getByText('알림이 꺼져 있어 알람이 울리지 않습니다.')).toBeVisible();
+    await expect(form.getByText(/알림을 허용해 주세요/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('alarm-permission-off.png') });
     await form.getByRole('button', { name: '저장하기' }).click();
     await expect(page.getByRole('article', { name: '약국 방문' })).toBeVisible();
+    await expect(page.getByText('알림이 꺼져 있어 알람이 울리지 않습니다.')).toBeVisible();
     await expect
       .poll(async () => (await pendingReminders(page)).map((r) => r.at))
       .toEqual([seoul('2026-05-14T12:50:00')]);

@@ -54,3 +54,33 @@ export function localNotifications(): Promise<LocalNotificationService> {
 export function useLocalNotifications(replacement: LocalNotificationService | undefined): void {
   service = replacement ? Promise.resolve(replacement) : undefined;
 }
+
+/** Whether reminders may show: allowed, refused, not asked yet, or impossible here. */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+const fromNative = (display: string): ReminderPermission =>
+  display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+
+const fromBrowser = (permission: NotificationPermission): ReminderPermission =>
+  permission === 'default' ? 'prompt' : permission;
+
+/** The reminder permission as it stands; never asks. */
+export async function reminderPermission(): Promise<ReminderPermission> {
+  if (isNative()) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    return fromNative((await LocalNotifications.checkPermissions()).display);
+  }
+  if (typeof Notification === 'undefined') return 'unavailable';
+  return fromBrowser(Notification.permission);
+}
+
+/** Asks for the reminder permission (call it from a tap): the answer, or the state when it cannot ask. */
+export async function askReminderPermission(): Promise<ReminderPermission> {
+  if (isNative()) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    return fromNative((await LocalNotifications.requestPermissions()).display);
+  }
+  if (typeof Notification === 'undefined') return 'unavailable';
+  if (Notification.permission !== 'default') return fromBrowser(Notification.permission);
+  return fromBrowser(await Notification.requestPermission());
+}

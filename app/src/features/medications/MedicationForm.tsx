@@ -1,3 +1,5 @@
+import { textLimits } from '@tovani/contract';
+import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { useId, useState } from 'react';
 import { IonToggle } from '@ionic/react';
 import { inSeoul, koreanTimeText } from '@/core/seoulTime';
@@ -31,6 +33,7 @@ export function MedicationForm({
   const [lastPicked, setLastPicked] = useState<Record<number, TimeOfDay>>({});
   const nameId = useId();
   const countId = useId();
+  const reminders = useReminderPermission();
 
   const changeCount = (next: number): void => {
     hideKeyboard();
@@ -44,6 +47,8 @@ export function MedicationForm({
     element.checked = result.alarm;
     setForm({ ...form, alarm: result.alarm });
     if (result.message) showGlobalDialog(result.message);
+    // Asked here, from the tap that turns an alarm on, never at start-up.
+    if (result.alarm && reminders.permission === 'prompt') void reminders.ask();
   };
 
   const pick = async (index: number): Promise<void> => {
@@ -79,7 +84,7 @@ export function MedicationForm({
         className={styles.field}
         style={H2(colors.colorText)}
         placeholder="입력하기"
-        maxLength={100}
+        maxLength={textLimits.medicineName}
         value={name}
         onChange={(event) => setName(event.target.value)}
       />
@@ -100,6 +105,7 @@ export function MedicationForm({
           <span style={PB(colors.colorText)}>알람</span>
         </IonToggle>
       </div>
+      {form.alarm && <AlarmPermissionNote permission={reminders.permission} />}
       <div className={styles.slots}>
         {form.slots.map((text, index) => (
           <DoseTimeSlot key={index} text={text} index={index} onTap={() => void pick(index)} />

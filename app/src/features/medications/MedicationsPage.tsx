@@ -1,13 +1,19 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { ApiMedications } from './medicationController';
-import { useTag } from '@/core/notifier';
 import { put } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
+import { NotificationController } from '@/features/reminders/reminderController';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
+import { cancelDoses, scheduleDoses } from './doseReminders';
+import { useMedicationSaves, useMedications } from './queries';
 import type { MediModel } from './medication';
 import { colors } from '@/ui/colors';
 import { EditDeleteButtons } from '@/ui/EditDeleteButtons';
-import { showGlobalDialogYN } from '@/ui/dialogs';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, H2, P, PB } from '@/ui/textStyles';
 import { SubtitleRP0H1 } from '@/ui/FormTitles';
 import { MedicationFormSheet } from './MedicationForm';
@@ -60,22 +66,44 @@ export function MedicationCard({
 
 /** Record page 5: the prescribed medications and their dose times. */
 export default function MedicationsPage() {
-  const api = put(ApiMedications, () => new ApiMedications());
-  useTag(api, 'medicationsList');
+  const { uid } = useCurrentUser();
+  const list = useMedications(uid);
+  const saves = useMedicationSaves(uid);
+  const { permission } = useReminderPermission();
   const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel }>({ open: false });
+  const noti = () => put(NotificationController, () => new NotificationController());
 
-  useEffect(() => {
-    void api.fetchData();
-  }, [api]);
-
+  // The reminders follow what the service stored; a refusal says why and changes none.
   const report = (action: FormAction, medi: MediModel): void => {
-    if (action === 'save') void api.updateData(medi);
-    else if (action === 'edit') void api.editData(medi);
+    const body = { uid, name: medi.name, num: medi.num, times: [...medi.times], alarm: medi.alarm };
+    const stored =
+      action === 'save'
+        ? saves.add.save(body)
+        : action === 'edit'
+          ? saves.edit.save({ ...body, key: medi.key }).then(async (answer) => {
+              await cancelDoses(noti(), medi);
+              return answer;
+            })
+          : undefined;
+    stored
+      ?.then((answer) => scheduleDoses(noti(), answer.data))
+      .catch((error: unknown) => {
+        showGlobalDialog(faultMessage(error));
+      });
   };
 
   const remove = async (medi: MediModel): Promise<void> => {
-    if ((await showGlobalDialogYN('삭제 할까요?')) === true) void api.deleteData(medi);
+    if ((await showGlobalDialogYN('삭제 할까요?')) !== true) return;
+    try {
+      await saves.remove.save({ uid, key: medi.key });
+      await cancelDoses(noti(), medi);
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
+    }
   };
+
+  if (list.data === undefined && list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
+  const waiting = saves.add.waiting || saves.edit.waiting || saves.remove.waiting;
 
   return (
     <div className={styles.page}>
@@ -89,8 +117,10 @@ export default function MedicationsPage() {
         입력하기
       </button>
       <SubtitleRP0H1 text="복약일정" />
+      {(list.data ?? []).some((m) => m.alarm) && <AlarmPermissionNote permission={permission} />}
+      <SaveState waiting={waiting} errorText={undefined} />
       <div className={styles.list}>
-        {api.medicationsList.map((medi) => (
+        {(list.data ?? []).map((medi) => (
           <MedicationCard
             key={medi.key}
             medi={medi}

@@ -1,5 +1,5 @@
 import type { EndpointAnswer } from '@tovani/contract';
-import { accountKey, useAccountQuery } from '@/core/queries';
+import { accountKey, useAccountQuery, useSaveMutation } from '@/core/queries';
 import { MediModel } from './medication';
 
 /** The medication list's query key. */
@@ -19,4 +19,14 @@ export function medicationsOf(answer: EndpointAnswer<'mediList'>): MediModel[] {
 /** The account's medications, newest first. */
 export function useMedications(uid: string | null | undefined) {
   return useAccountQuery(uid, 'mediList', { uid: uid ?? '' }, { select: medicationsOf });
+}
+
+/** Adds, edits and deletes of the account's medications; each reads the list again once stored. */
+export function useMedicationSaves(uid: string) {
+  const effects = { invalidates: [medicationsKey(uid)] };
+  return {
+    add: useSaveMutation(uid, 'mediAdd', effects),
+    edit: useSaveMutation(uid, 'mediEdit', effects),
+    remove: useSaveMutation(uid, 'mediDelete', effects),
+  };
 }

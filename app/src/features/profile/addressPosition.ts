@@ -1,13 +1,19 @@
 import { fetchAddressSearch } from '@/core/addressSearch';
+import { NetworkFault } from '@/core/serviceErrors';
 
 function coordinate(value: unknown): number {
   const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(parsed) ? parsed : -1.0;
 }
 
-/** Longitude and latitude of the address's best match, or -1.0 and -1.0. */
+/**
+ * Longitude and latitude of the address's best match, or -1.0 and -1.0; rejects with a
+ * NetworkFault when the search cannot be reached (the address is then not judged).
+ */
 export async function addressPosition(address: string): Promise<{ x: number; y: number }> {
-  const answer = await fetchAddressSearch(address);
+  const answer = await fetchAddressSearch(address).catch(() => {
+    throw new NetworkFault('addressSearch');
+  });
   if (answer.status === 200) {
     const body = answer.json() as { documents?: unknown } | null;
     const documents = body?.documents;

@@ -75,3 +75,12 @@ describe('addressPosition', () => {
     expect(await addressPosition('아무데나')).toEqual(position);
   });
 });
+
+describe('addressPosition without a connection', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('says to check the connection instead of judging the address', async () => {
+    serviceAnswers({}, 'offline');
+    await expect(addressPosition('서울 강남구')).rejects.toThrow('인터넷 연결을 확인해 주세요.');
+  });
+});

@@ -110,9 +110,9 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
 
   const leave = async (): Promise<void> => {
     if (!completed && hasDraft(selects)) {
-      const discard = await showGlobalDialogYN(DISCARD_DRAFT_PROMPT);
-      if (discard === undefined) return;
-      if (discard) clearQuizDraft(uid, qid);
+      // 취소 stays; the answers are kept on the device either way until discarded here.
+      if ((await showGlobalDialogYN(DISCARD_DRAFT_PROMPT)) !== true) return;
+      clearQuizDraft(uid, qid);
     }
     close();
   };

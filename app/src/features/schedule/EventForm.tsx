@@ -1,3 +1,5 @@
+import { textLimits } from '@tovani/contract';
+import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { useState } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { alarmOutline, calendarOutline, timeOutline } from 'ionicons/icons';
@@ -22,6 +24,7 @@ export function EventForm({
   onReport: (action: FormAction, event: EventModel) => void;
 }) {
   const [event, setEvent] = useState(initial);
+  const reminders = useReminderPermission();
   const day = getWeekdayName(localDayOf(event.date));
 
   const pick = async (which: 'stime' | 'etime', title: string): Promise<void> => {
@@ -49,7 +52,7 @@ export function EventForm({
         style={H2(colors.colorText)}
         placeholder="입력하기"
         aria-label="일정 내용"
-        maxLength={500}
+        maxLength={textLimits.eventText}
         value={event.text}
         onChange={(e) => {
           const text = e.target.value;
@@ -115,13 +118,18 @@ export function EventForm({
               className={chosen ? styles.choiceOn : styles.choice}
               style={PB(chosen ? '#FFFFFF' : colors.colorText)}
               aria-pressed={chosen}
-              onClick={() => setEvent((current) => current.withChanges({ alarm: label }))}
+              onClick={() => {
+                setEvent((current) => current.withChanges({ alarm: label }));
+                // Asked here, from the tap that sets an alarm, never at start-up.
+                if (reminders.permission === 'prompt') void reminders.ask();
+              }}
             >
               {label}
             </button>
           );
         })}
       </div>
+      {event.alarm !== '' && <AlarmPermissionNote permission={reminders.permission} />}
       <FormActions onCancel={() => onReport('cancel', event)} onSave={save} />
     </div>
   );

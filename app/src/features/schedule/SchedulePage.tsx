@@ -1,17 +1,23 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
-import { ApiEvent } from './eventController';
-import { useTag } from '@/core/notifier';
 import { put } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
+import { NotificationController } from '@/features/reminders/reminderController';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
+import { cancelEventReminder, remindEvent } from './eventReminders';
+import { eventsOnDay, useEventSaves, useEvents } from './queries';
 import { seoulIso } from '@/core/seoulTime';
 import type { EventModel } from './calendarEvent';
 import { colors } from '@/ui/colors';
 import { EditDeleteButtons } from '@/ui/EditDeleteButtons';
 import { getWeekdayName } from '@/ui/formatTime';
 import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/MonthCalendar';
-import { showGlobalDialogYN } from '@/ui/dialogs';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, P, PB } from '@/ui/textStyles';
 import { EventFormSheet } from './EventForm';
 import { initialSelection, localDayOf, newEvent, tappedSelection } from './eventDraft';
@@ -70,30 +76,55 @@ export function EventCard({
 
 /** Record page 9: the month calendar with a dot on days with events, and the selected day's events. */
 export default function SchedulePage() {
-  const api = put(ApiEvent, () => new ApiEvent());
-  useTag(api, 'eventList');
+  const { uid } = useCurrentUser();
+  const list = useEvents(uid);
+  const saves = useEventSaves(uid);
+  const { permission } = useReminderPermission();
   const [selected, setSelected] = useState(() => initialSelection(new Date()));
   const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
 
-  useEffect(() => {
-    void api.fetchData();
-  }, [api]);
-
-  if (!api.loaded) return <div className={styles.page} />;
+  if (list.data === undefined) {
+    if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
+    return <div className={styles.page} />;
+  }
+  const all = list.data;
+  const noti = () => put(NotificationController, () => new NotificationController());
 
   const today = localDayOf(seoulIso());
   const selectedDay = localDayOf(selected);
-  const events = api.findDate(selected.slice(0, 10)) ?? [];
-  const hasEvents = (date: Date): boolean => api.findDate(format(date, 'yyyy-MM-dd')) !== undefined;
+  const events = eventsOnDay(all, selected.slice(0, 10)) ?? [];
+  const hasEvents = (date: Date): boolean => eventsOnDay(all, format(date, 'yyyy-MM-dd')) !== undefined;
 
+  // The reminder follows what the service stored; a refusal says why and changes none.
   const report = (action: FormAction, event: EventModel): void => {
-    if (action === 'save') void api.updateData(event);
-    else if (action === 'edit') void api.editData(event);
+    const body = { uid, data: event.toJson() };
+    const stored =
+      action === 'save'
+        ? saves.add.save(body)
+        : action === 'edit'
+          ? saves.edit.save(body).then(async (answer) => {
+              // The old reminder goes even when the new alarm is empty.
+              await cancelEventReminder(noti(), event);
+              return answer;
+            })
+          : undefined;
+    stored
+      ?.then((answer) => remindEvent(noti(), answer.data))
+      .catch((error: unknown) => {
+        showGlobalDialog(faultMessage(error));
+      });
   };
 
   const remove = async (event: EventModel): Promise<void> => {
-    if ((await showGlobalDialogYN('일정을 삭제할까요?')) === true) void api.delete(event);
+    if ((await showGlobalDialogYN('일정을 삭제할까요?')) !== true) return;
+    try {
+      await saves.remove.save({ uid, data: event.toJson() });
+      await cancelEventReminder(noti(), event);
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
+    }
   };
+  const waiting = saves.add.waiting || saves.edit.waiting || saves.remove.waiting;
 
   return (
     <div className={styles.page}>
@@ -110,6 +141,8 @@ export default function SchedulePage() {
         <h2 id="events-day" className={styles.dayTitle} style={H1(colors.colorText)}>
           {getWeekdayName(selectedDay)}
         </h2>
+        {events.some((e) => e.alarm !== '') && <AlarmPermissionNote permission={permission} />}
+        <SaveState waiting={waiting} errorText={undefined} />
         {events.map((event) => (
           <EventCard
             key={event.key}

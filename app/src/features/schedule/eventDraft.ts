@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { inSeoul, koreanTimeText, seoulIso } from '@/core/seoulTime';
-import { ALL_DAY_ALARMS, TIMED_ALARMS } from './eventController';
+import { ALL_DAY_ALARMS, TIMED_ALARMS } from './eventReminders';
 import { EventModel } from './calendarEvent';
 
 /** The next half hour and one hour after it: at 10:10 오전 10:30 to 오전 11:30. */

@@ -1,5 +1,5 @@
 import type { EndpointAnswer } from '@tovani/contract';
-import { accountKey, useAccountQuery } from '@/core/queries';
+import { accountKey, useAccountQuery, useSaveMutation } from '@/core/queries';
 import { dayOfText } from '@/core/seoulTime';
 import { EventModel } from './calendarEvent';
 
@@ -28,4 +28,14 @@ export function eventsOnDay(events: readonly EventModel[], text: string): EventM
 /** The account's calendar events. */
 export function useEvents(uid: string | null | undefined) {
   return useAccountQuery(uid, 'eventUser', { uid: uid ?? '' }, { select: eventsOf });
+}
+
+/** Adds, edits and deletes of the account's events; each reads the list again once stored. */
+export function useEventSaves(uid: string) {
+  const effects = { invalidates: [eventsKey(uid)] };
+  return {
+    add: useSaveMutation(uid, 'eventAdd', effects),
+    edit: useSaveMutation(uid, 'eventEdit', effects),
+    remove: useSaveMutation(uid, 'eventDelete', effects),
+  };
 }

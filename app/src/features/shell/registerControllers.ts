@@ -1,12 +1,11 @@
 import { ApiController } from '@/features/info/infoPostsController';
 import { Controller } from './appController';
 import { ApiBoard } from '@/features/board/boardController';
-import { ApiEvent } from '@/features/schedule/eventController';
-import { ApiMedications } from '@/features/medications/medicationController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoardReply } from '@/features/board/commentController';
 import { UserController } from '@/features/account/userController';
 import { registerProfileForSession } from '@/features/profile/queries';
+import { registerSurveyForSession } from '@/features/questionnaires/queries';
 import { VersionCheck } from './versionCheck';
 import { put } from '@/core/registry';
 
@@ -19,9 +18,8 @@ export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
   registerProfileForSession();
+  registerSurveyForSession();
   put(ApiController, () => new ApiController());
-  put(ApiMedications, () => new ApiMedications());
-  put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());
   put(ApiBoard, () => new ApiBoard());
   put(ApiBoardReply, () => new ApiBoardReply());

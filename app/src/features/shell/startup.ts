@@ -14,7 +14,7 @@ import { VersionCheck } from './versionCheck';
 export async function initializeData(): Promise<void> {
   const user = get(UserController);
   await user.init();
-  await reload('health');
+  await reload('health', 'survey');
   await get(ApiController).fetchData();
   await get(ApiBoard).fetchData();
   const noti = get(NotificationController);
