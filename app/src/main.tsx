@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installGlobalErrorCapture } from '@/core/errorReport';
+import { ServiceDataProvider } from '@/core/ServiceDataProvider';
 import { App } from '@/features/shell/App';
 import { askToReopen } from '@/features/shell/newVersion';
 import { isNative } from '@/platform/native';
@@ -11,4 +12,8 @@ installGlobalErrorCapture();
 // The phone app carries its files with it; the browser keeps them, and pushed reminders, in a worker.
 if (!isNative()) startAppWorker((reopen) => void askToReopen(reopen));
 
-createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ServiceDataProvider>
+    <App />
+  </ServiceDataProvider>,
+);

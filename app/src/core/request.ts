@@ -1,6 +1,5 @@
 import { endpoints, type EndpointAnswer, type EndpointBody, type EndpointName } from '@tovani/contract';
 import type { TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import { authorizationOf, exchange, timeLimitOf } from './service';
 import { AnswerFault, ServiceFault } from './serviceErrors';
@@ -34,12 +33,9 @@ function answerCheck(name: JsonEndpointName): AnswerCheck {
   let check = checks.get(name);
   if (!check) {
     const schema = endpoints[name].answer as TSchema;
-    try {
-      check = TypeCompiler.Compile(schema);
-    } catch {
-      // A page whose security policy forbids generated code still checks, only slower.
-      check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
-    }
+    // Checked by interpretation, not compiled: the app's security policy forbids generated
+    // code, and a refused attempt is reported as a policy violation each time.
+    check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
     checks.set(name, check);
   }
   return check;

@@ -32,7 +32,7 @@ export function pushFacility(): Promise<PushFacility> {
 }
 
 /** Tests inject a facility through the same door. */
-export function usePushFacility(replacement: PushFacility | undefined): void {
+export function replacePushFacility(replacement: PushFacility | undefined): void {
   facility = replacement ? Promise.resolve(replacement) : undefined;
 }
 
