@@ -204,3 +204,16 @@ test.describe('reminders pushed by the service', () => {
     }
   });
 });
+
+test('after a first visit the app opens offline, from the worker', async ({ page }) => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Controlled from the next load on: the precache is in place by now.
+  await page.reload();
+  await waitForStart(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.context().setOffline(true);
+  await page.goto(new URL('/info', page.url()).href);
+  await expect(nav(page, '정보')).toBeVisible();
+  await expect(nav(page, '설정')).toBeVisible();
+  await page.context().setOffline(false);
+});
