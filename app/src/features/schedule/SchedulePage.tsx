@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
@@ -14,7 +15,7 @@ import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/MonthCalendar';
 import { showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, P, PB } from '@/ui/textStyles';
 import { EventFormSheet } from './EventForm';
-import { initialSelection, localDayOf, newEvent, tappedSelection } from './eventDraft';
+import { localDayOf, newEvent, selectionFromAddress, tappedSelection } from './eventDraft';
 import type { FormAction } from '@/ui/formSheetActions';
 import styles from './SchedulePage.module.css';
 
@@ -72,7 +73,8 @@ export function EventCard({
 export default function SchedulePage() {
   const api = put(ApiEvent, () => new ApiEvent());
   useTag(api, 'eventList');
-  const [selected, setSelected] = useState(() => initialSelection(new Date()));
+  const { search } = useLocation();
+  const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
   const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
 
   useEffect(() => {
