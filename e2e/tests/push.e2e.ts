@@ -217,3 +217,54 @@ test('after a first visit the app opens offline, from the worker', async ({ page
   await expect(nav(page, '설정')).toBeVisible();
   await page.context().setOffline(false);
 });
+
+test('a reminder due while two tabs are open rings in one of them', async ({ page, service }) => {
+  const context = page.context();
+  await context.grantPermissions(['notifications']);
+  // Counts every notification any tab shows, in storage both tabs share.
+  await context.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      localStorage.setItem('rings', String(Number(localStorage.getItem('rings') ?? '0') + 1));
+      return show.call(this, title, options);
+    };
+  });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // A reminder the page timer keeps, due a moment ago.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tovani-reminders');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('pending', 'readwrite');
+          tx.objectStore('pending').put(
+            { id: 5, title: '복용 알람', body: '리루졸', payload: '', at: Date.now() - 1000, repeatDaily: false },
+            5,
+          );
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  const second = await context.newPage();
+  await Promise.all([page.reload(), second.goto(service.url)]);
+  await Promise.all([waitForStart(page), waitForStart(second)]);
+  // Both tabs have looked for due reminders by the end of their start-up.
+  expect(await page.evaluate(() => localStorage.getItem('rings'))).toBe('1');
+  await second.close();
+});
+
+test('the browser finds the app installable', async ({ page }) => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: Array<{ errorId: string }>;
+  };
+  // A test browser's context is always incognito, where nothing installs; that says nothing of the app.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: '토바니', lang: 'ko', display: 'standalone' });
+  await cdp.detach();
+});

@@ -19,6 +19,9 @@ interface StoredReminder {
 // A timer far in the future drifts or is dropped while a tab sleeps; look again at least this often.
 const LONGEST_WAIT_MS = 60_000;
 
+/** The Web Lock every tab of the app takes to look for due reminders. */
+const CHECK_LOCK = 'tovani-reminder-check';
+
 const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
 
 /** The first firing of a daily reminder after `now`, at the same Seoul clock time. */
@@ -115,11 +118,20 @@ export class WebNotifications implements LocalNotificationService {
     );
   }
 
-  /** Shows what is due and sets the timer for the next one; one check at a time. */
+  /**
+   * Shows what is due and sets the timer for the next one; one check at a time, across every
+   * open tab too: they share the store, so whichever checks first moves a reminder on, and the
+   * others find it no longer due. Each firing rings in one tab.
+   */
   private check(): Promise<void> {
-    const run = this.checking.then(() => this.deliverDue());
+    const run = this.checking.then(() => this.deliverDueInOneTab());
     this.checking = run.catch((error: unknown) => console.log('reminder check failed: ' + String(error)));
     return run;
+  }
+
+  private async deliverDueInOneTab(): Promise<void> {
+    if (!('locks' in navigator)) return this.deliverDue();
+    await navigator.locks.request(CHECK_LOCK, () => this.deliverDue());
   }
 
   private async deliverDue(): Promise<void> {
