@@ -3,6 +3,8 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { colors } from './src/ui/colors';
 
 const outDir = process.env.TOVANI_APP_OUT_DIR || 'dist';
 
@@ -28,8 +30,47 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The one service worker (src/worker/sw.ts) with the app shell precached into it, and the web
+ * manifest that makes the app installable. The page registers the worker itself and asks
+ * before a new version takes over.
+ */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
+  registerType: 'prompt',
+  injectRegister: false,
+  // The icons are among the pictures the precache takes anyway; listed twice, the worker fails.
+  includeManifestIcons: false,
+  manifest: {
+    name: '토바니',
+    short_name: '토바니',
+    description: '운동신경질환 환자와 가족을 위한 건강 기록과 정보',
+    lang: 'ko',
+    id: '/',
+    start_url: '/home',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: colors.colorTextMain,
+    icons: [
+      { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/assets/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell and every picture the screens name; not the pre-compressed copies.
+    globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), installableApp, precompress()],
   resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   build: {
     // Parallel builds (several engineers, CI) may each ask for their own output folder.

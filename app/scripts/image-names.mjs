@@ -45,7 +45,13 @@ export const MOODS = ['very bad', 'bad', 'so-so', 'good', 'very good'];
 /** Number of profile icons the icon chooser offers (i1.png … i30.png; i0.png is "none chosen"). */
 export const PROFILE_ICON_COUNT = 30;
 
-/** @type {{ name: string, width: number, height: number, shows: string }[]} */
+/** The size in pixels a listed image is rendered at: its logical size × SCALE, unless listed in pixels. */
+export function pixelSize(image) {
+  const scale = image.pixels ? 1 : SCALE;
+  return [image.width * scale, image.height * scale];
+}
+
+/** @type {{ name: string, width: number, height: number, pixels?: boolean, shows: string }[]} */
 export const IMAGES = [
   ...NAV.flatMap((label, i) => [
     { name: `bn-${i + 1}-0.png`, width: 30, height: 30, shows: `tab "${label}": ${NAV_SHOWS[i]}, grey` },
@@ -69,6 +75,29 @@ export const IMAGES = [
     height: 140,
     shows: "Tovani logo: a teal speech bubble holding a heart, over the wordmark 'Tovani'",
   },
+  // The app's icons are listed at their pixel size ("pixels"), as the web manifest names them.
+  {
+    name: 'icon-192.png',
+    width: 192,
+    height: 192,
+    pixels: true,
+    shows: 'app icon: the logo mark on light teal, rounded',
+  },
+  {
+    name: 'icon-512.png',
+    width: 512,
+    height: 512,
+    pixels: true,
+    shows: 'app icon: the logo mark on light teal, rounded',
+  },
+  {
+    name: 'icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    pixels: true,
+    shows: 'maskable app icon: a smaller logo mark on full-bleed light teal',
+  },
+  { name: 'favicon-48.png', width: 48, height: 48, pixels: true, shows: 'favicon: the app icon, small' },
   {
     name: 'logo_kakao.png',
     width: 30,

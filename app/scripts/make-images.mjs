@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { IMAGES, SCALE, PROFILE_ICON_COUNT } from './image-names.mjs';
+import { IMAGES, SCALE, PROFILE_ICON_COUNT, pixelSize } from './image-names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where the PNGs go (the app serves them as assets/images/…). */
@@ -488,6 +488,31 @@ function logo() {
   return doc(220, 140, mark + text);
 }
 
+/**
+ * The app's icon (home screen, install prompt, notifications), drawn at its pixel size: the
+ * logo's mark on the brand's light teal. A maskable icon keeps the mark inside the central
+ * circle that every launcher's mask leaves whole.
+ */
+function appIcon(size, maskable) {
+  const markShare = maskable ? 0.5 : 0.64;
+  const s = (size * markShare) / 67;
+  const mark =
+    `<g transform="translate(${f(size / 2 - 110 * s)} ${f(size / 2 - 37.5 * s)}) scale(${f(s)})">` +
+    `<path d="M82 12A14 14 0 0 1 96 -2H124A14 14 0 0 1 138 12V40A14 14 0 0 1 124 54H116L105 65V54H96A14 14 0 0 1 82 40Z" ` +
+    `transform="translate(0 6)" fill="${C.teal}"/>` +
+    heart(110, 32, 30, `fill="${C.white}"`) +
+    `</g>`;
+  const ground = maskable
+    ? `<rect width="${size}" height="${size}" fill="${C.light}"/>`
+    : `<rect width="${size}" height="${size}" rx="${f(size * 0.22)}" fill="${C.light}"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    ground +
+    mark +
+    `</svg>`
+  );
+}
+
 // ---------------------------------------------------------------- backgrounds
 
 const BACKGROUNDS = {
@@ -750,6 +775,10 @@ SUBJECT.forEach((draw, i) => SOURCES.set(`subject-ui-${i + 1}.png`, () => doc(60
 for (const [name, draw] of Object.entries({ ...CONTROLS, ...PROVIDERS, ...BACKGROUNDS, ...MOOD_OTHER }))
   SOURCES.set(name, draw);
 SOURCES.set('logo-login.png', logo);
+SOURCES.set('icon-192.png', () => appIcon(192, false));
+SOURCES.set('icon-512.png', () => appIcon(512, false));
+SOURCES.set('icon-maskable-512.png', () => appIcon(512, true));
+SOURCES.set('favicon-48.png', () => appIcon(48, false));
 for (let n = 1; n <= VOICE.length; n++) SOURCES.set(`voice-${n}.png`, () => voice(n));
 for (let i = 0; i < MOOD_EMOJI.length; i++) {
   SOURCES.set(`emotion${i + 1}.png`, () => moodLarge(i));
@@ -773,7 +802,7 @@ async function render(image) {
     .png({ palette: true, colours: 256, effort: 10, compressionLevel: 9, dither: 0 })
     .toBuffer();
   const meta = await sharp(png).metadata();
-  const want = [image.width * SCALE, image.height * SCALE];
+  const want = pixelSize(image);
   if (meta.width !== want[0] || meta.height !== want[1]) {
     throw new Error(`${image.name} is ${meta.width}×${meta.height}, expected ${want[0]}×${want[1]}`);
   }

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { IMAGES, IMAGE_NAMES, PROFILE_ICON_COUNT, SCALE, SENTENCES } from './image-names.mjs';
+import { IMAGES, IMAGE_NAMES, PROFILE_ICON_COUNT, pixelSize, SENTENCES } from './image-names.mjs';
 import { EMOJI_USES, OUT_DIR } from './make-images.mjs';
 
 // The PNGs are committed; these checks fail when the list and the folder drift apart
@@ -31,12 +31,7 @@ describe('generated images', () => {
       const data = await readFile(join(OUT_DIR, image.name));
       total += data.length;
       const meta = await sharp(data).metadata();
-      expect([image.name, meta.format, meta.width, meta.height]).toEqual([
-        image.name,
-        'png',
-        image.width * SCALE,
-        image.height * SCALE,
-      ]);
+      expect([image.name, meta.format, meta.width, meta.height]).toEqual([image.name, 'png', ...pixelSize(image)]);
     }
     expect(total).toBeLessThan(1024 * 1024);
   });

@@ -1,6 +1,8 @@
 import { addDays } from 'date-fns';
 import { createStore, del, get, set, values, type UseStore } from 'idb-keyval';
 import { inSeoul } from '@/core/seoulTime';
+import { appWorker } from './appWorker';
+import { pushDeliveryAccount } from './push';
 import type { LocalNotificationService, PlatformReminder, ReminderRequest } from './notifications';
 import { checkReminderId } from './reminderIds';
 
@@ -17,7 +19,8 @@ interface StoredReminder {
 // A timer far in the future drifts or is dropped while a tab sleeps; look again at least this often.
 const LONGEST_WAIT_MS = 60_000;
 
-const scopeUrl = (): string => new URL('reminders/', document.baseURI).href;
+/** The Web Lock every tab of the app takes to look for due reminders. */
+const CHECK_LOCK = 'tovani-reminder-check';
 
 const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
 
@@ -37,14 +40,14 @@ function firstFiring(request: ReminderRequest): number {
 
 /**
  * Reminders in a browser: kept in IndexedDB, so they survive a reload, and shown by a timer
- * while the app is open, through the reminder service worker (or a page notification, or an
+ * while the app is open, through the app's service worker (or a page notification, or an
  * in-app notice without the permission). A closed browser tab fires nothing; a reminder that
- * came due meanwhile is shown the next time the app opens.
+ * came due meanwhile is shown the next time the app opens. Where the service pushes the
+ * reminders (platform/push.ts), this timer only keeps the store moving and rings nothing.
  */
 export class WebNotifications implements LocalNotificationService {
   private readonly db: UseStore = createStore('tovani-reminders', 'pending');
   private readonly shown = new Map<number, PlatformReminder>();
-  private registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
   private onForeground: (shown: PlatformReminder) => void = () => undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private checking: Promise<void> = Promise.resolve();
@@ -54,7 +57,6 @@ export class WebNotifications implements LocalNotificationService {
     this.onForeground = onForeground;
     if (!this.started) {
       this.started = true;
-      this.registration = this.registerWorker();
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void this.check();
       });
@@ -91,7 +93,7 @@ export class WebNotifications implements LocalNotificationService {
   async getActive(): Promise<PlatformReminder[]> {
     // A look-up, not the registration itself: the start-up sequence must not wait for a download.
     const registration =
-      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration(scopeUrl()) : undefined;
+      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration(document.baseURI) : undefined;
     const fromWorker = registration ? await registration.getNotifications() : [];
     const shown = fromWorker.map((n) => {
       const data = (n.data ?? {}) as { id?: number; payload?: string };
@@ -116,24 +118,20 @@ export class WebNotifications implements LocalNotificationService {
     );
   }
 
-  private async registerWorker(): Promise<ServiceWorkerRegistration | undefined> {
-    if (!('serviceWorker' in navigator)) return undefined;
-    try {
-      // A scope of its own, so that it never stands in the way of a worker for the whole app.
-      return await navigator.serviceWorker.register(new URL('reminders-sw.js', document.baseURI).href, {
-        scope: scopeUrl(),
-      });
-    } catch (error) {
-      console.log('reminder worker not registered: ' + String(error));
-      return undefined;
-    }
-  }
-
-  /** Shows what is due and sets the timer for the next one; one check at a time. */
+  /**
+   * Shows what is due and sets the timer for the next one; one check at a time, across every
+   * open tab too: they share the store, so whichever checks first moves a reminder on, and the
+   * others find it no longer due. Each firing rings in one tab.
+   */
   private check(): Promise<void> {
-    const run = this.checking.then(() => this.deliverDue());
+    const run = this.checking.then(() => this.deliverDueInOneTab());
     this.checking = run.catch((error: unknown) => console.log('reminder check failed: ' + String(error)));
     return run;
+  }
+
+  private async deliverDueInOneTab(): Promise<void> {
+    if (!('locks' in navigator)) return this.deliverDue();
+    await navigator.locks.request(CHECK_LOCK, () => this.deliverDue());
   }
 
   private async deliverDue(): Promise<void> {
@@ -162,6 +160,8 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   private async show(reminder: StoredReminder): Promise<void> {
+    // The service pushes this browser's reminders: a second ring from the page would be one too many.
+    if (pushDeliveryAccount() && notificationsSupported() && Notification.permission === 'granted') return;
     const item: PlatformReminder = {
       id: reminder.id,
       title: reminder.title,
@@ -171,7 +171,8 @@ export class WebNotifications implements LocalNotificationService {
     if (notificationsSupported() && Notification.permission === 'granted') {
       const tag = `reminder-${reminder.id}`;
       try {
-        const registration = await this.registration;
+        // Asked each time: a first install may finish only after the first reminder.
+        const registration = await appWorker();
         if (registration) {
           // renotify: tomorrow's dose reminder must ring even if today's is still listed.
           await registration.showNotification(reminder.title, {

@@ -6,6 +6,7 @@ import { AppUser } from './appUser';
 import { secureStore } from '@/platform/secureStore';
 import { signInKit, type Provider, type ProviderAccount } from '@/platform/signIn';
 import { showGlobalDialog } from '@/ui/dialogs';
+import { endPushDelivery, startPushDelivery } from '@/features/reminders/pushReminders';
 
 interface SignInBody {
   uuid?: unknown;
@@ -44,6 +45,7 @@ export class UserController extends Notifier {
         this.user = this.user.withChanges(uuid);
         this.isLogined = true;
         this.update('view-login');
+        void startPushDelivery(uuid, { ask: false });
         return true;
       }
     }
@@ -104,6 +106,7 @@ export class UserController extends Notifier {
     }
     if (token !== '') await this.loadAfterSignIn();
     this.update('view-login');
+    if (this.isLogined) void startPushDelivery(this.user?.uid ?? '', { ask: false });
   }
 
   /** After sign-up. */
@@ -129,6 +132,7 @@ export class UserController extends Notifier {
   }
 
   async logout(): Promise<void> {
+    await endPushDelivery(this.user?.uid ?? '');
     const store = await secureStore();
     await store.write('uuid', '');
     await store.write('token', '');

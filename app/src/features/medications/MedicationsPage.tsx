@@ -19,6 +19,7 @@ import { SubtitleRP0H1 } from '@/ui/FormTitles';
 import { MedicationFormSheet } from './MedicationForm';
 import type { FormAction } from '@/ui/formSheetActions';
 import { DoseTime } from './DoseTime';
+import { DoseLog } from './DoseLog';
 import styles from './MedicationsPage.module.css';
 
 /** One medication card: name, the alarm it was saved with, doses per day, times and actions. */
@@ -129,6 +130,7 @@ export default function MedicationsPage() {
           />
         ))}
       </div>
+      <DoseLog />
       <MedicationFormSheet
         isOpen={sheet.open}
         medi={sheet.medi}

@@ -2,6 +2,9 @@ import type { TZDate } from '@date-fns/tz';
 import { Notifier } from '@/core/notifier';
 import { inSeoul, SEOUL, zonedText } from '@/core/seoulTime';
 import { localNotifications, type LocalNotificationService, type PlatformReminder } from '@/platform/notifications';
+import { find } from '@/core/registry';
+import { UserController } from '@/features/account/userController';
+import { startPushDelivery } from './pushReminders';
 import { showReminderNotice } from './reminderNotice';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -72,6 +75,8 @@ export class NotificationController extends Notifier {
       repeatDaily: data.repeatDaily,
       payload: (data.repeatDaily ? '반복알람 ' : '특정시간 알람 ') + zonedText(at),
     });
+    // Saving an alarm is the tap that may ask whether reminders may also ring with the app closed.
+    void startPushDelivery(find(UserController)?.currentUser?.uid ?? '', { ask: true });
   }
 
   /** Cancels the pending reminder with this id; false when there is none. */

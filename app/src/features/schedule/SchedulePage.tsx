@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
@@ -20,7 +21,7 @@ import { DayNumber, MonthCalendar, type CalendarDay } from '@/ui/MonthCalendar';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, P, PB } from '@/ui/textStyles';
 import { EventFormSheet } from './EventForm';
-import { initialSelection, localDayOf, newEvent, tappedSelection } from './eventDraft';
+import { localDayOf, newEvent, selectionFromAddress, tappedSelection } from './eventDraft';
 import type { FormAction } from '@/ui/formSheetActions';
 import styles from './SchedulePage.module.css';
 
@@ -80,7 +81,8 @@ export default function SchedulePage() {
   const list = useEvents(uid);
   const saves = useEventSaves(uid);
   const { permission } = useReminderPermission();
-  const [selected, setSelected] = useState(() => initialSelection(new Date()));
+  const { search } = useLocation();
+  const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
   const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
 
   if (list.data === undefined) {

@@ -26,6 +26,13 @@ export function initialSelection(now: Date): string {
   return seoulIso(now);
 }
 
+/** The day an address asks for ("?day=yyyy-MM-dd", as a reminder opens it), else today. */
+export function selectionFromAddress(search: string, now: Date): string {
+  const day = new URLSearchParams(search).get('day') ?? '';
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(day) && !Number.isNaN(Date.parse(`${day}T00:00:00.000Z`));
+  return valid ? `${day}T00:00:00.000Z` : initialSelection(now);
+}
+
 /** A tapped calendar day (local midnight) as the calendar reports it: UTC midnight of that day. */
 export function tappedSelection(day: Date): string {
   return `${format(day, 'yyyy-MM-dd')}T00:00:00.000Z`;
