@@ -8,6 +8,7 @@ import { localIso } from '@/ui/formatTime';
 import { ApiHealth } from '@/features/profile/healthController';
 import { jumpTarget, QuizController, scoreAnswers, unansweredReminder } from './quizController';
 import { UserController } from '@/features/account/userController';
+import { resetSession } from '@/features/account/session';
 import { ApiUserSurvey } from './surveyResultsController';
 import { serviceAnswers, type Answer } from '@/testing/serviceAnswers';
 
@@ -104,8 +105,7 @@ describe('QuizController', () => {
     await quiz.loadQuestions('XYZ');
     expect(quiz.questions).toEqual([]);
 
-    resetRegistry();
-    put(UserController, () => new UserController());
+    resetSession();
     const before = calls.length;
     await quiz.loadQuestions('EAT-10');
     expect(quiz.questions).toEqual([]);

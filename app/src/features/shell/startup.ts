@@ -1,33 +1,63 @@
-import { ApiController } from '@/features/info/infoPostsController';
 import { NotificationController } from '@/features/reminders/reminderController';
-import { ApiBoard } from '@/features/board/boardController';
-import { UserController } from '@/features/account/userController';
 import { ApiHealth } from '@/features/profile/healthController';
 import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
 import { ApiWeight } from '@/features/weight/weightController';
-import { Controller } from './appController';
-import { profile } from '@/core/dataLoads';
+import { currentUid, hasCompleteProfile, restoreSession } from '@/features/account/session';
+import { ApiBoard } from '@/features/board/boardController';
+import { ApiController } from '@/features/info/infoPostsController';
 import { get } from '@/core/registry';
 import { VersionCheck } from './versionCheck';
 
+/** What the start-up found: whether all tabs may open, and whether some load failed. */
+export interface StartUpOutcome {
+  profileComplete: boolean;
+  failed: boolean;
+}
+
+const failure = (what: string) => (error: unknown) => {
+  console.log(`Start-up: ${what} failed: ` + String(error));
+  throw error;
+};
+
+/** Reminders are armed whatever becomes of the service's data: they live on the device. */
+async function startReminders(): Promise<void> {
+  const reminders = get(NotificationController);
+  await reminders.initNotifications();
+  await reminders.getActiveNotifications();
+  await reminders.getPendingNotificationRequests();
+}
+
+/** The stored sign-in, then the account's health profile, which decides which tabs open. */
+async function startSession(): Promise<boolean> {
+  if (!(await restoreSession())) return false;
+  const [complete] = await Promise.all([
+    hasCompleteProfile(currentUid()),
+    Promise.allSettled([
+      get(ApiWeight).fetchData(),
+      get(ApiHealth).fetchData(),
+      get(ApiUserSurvey).fetchData(),
+      get(ApiBoard).fetchData(),
+    ]),
+  ]);
+  return complete;
+}
+
 /**
- * The start-up sequence, each step awaited before the next; an error skips the rest and
- * is handed back to the shell, which shows what did arrive and offers a retry.
+ * The start-up loads, all at once: one that fails stops no other. The screens load their own
+ * service data as queries; what is started here only must not wait for a screen.
  */
-export async function initializeData(): Promise<void> {
-  const user = get(UserController);
-  await user.init();
-  await get(ApiWeight).fetchData();
-  await get(ApiHealth).fetchData();
-  await get(ApiController).fetchData();
-  await get(ApiUserSurvey).fetchData();
-  await get(ApiBoard).fetchData();
-  const noti = get(NotificationController);
-  await noti.initNotifications();
-  await noti.getActiveNotifications();
-  await noti.getPendingNotificationRequests();
-  const summary = profile();
-  if (user.isLogined && summary.filled) user.updateUser(summary.name, summary.icon);
-  else get(Controller).setPage(1);
-  void get(VersionCheck).getVer();
+export async function startUp(): Promise<StartUpOutcome> {
+  // The version check asks its own questions; nothing waits for it.
+  get(VersionCheck)
+    .getVer()
+    .catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+  const [reminders, session, information] = await Promise.allSettled([
+    startReminders().catch(failure('reminders')),
+    startSession().catch(failure('session')),
+    get(ApiController).fetchData().catch(failure('information feed')),
+  ]);
+  return {
+    profileComplete: session.status === 'fulfilled' && session.value,
+    failed: [reminders, session, information].some((load) => load.status === 'rejected'),
+  };
 }
