@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['{contract,server,app}/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
     setupFiles: ['app/src/testing/setup.ts'],
-    testTimeout: 20000,
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });

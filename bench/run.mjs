@@ -72,3 +72,6 @@ try {
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// Read latency with and without parallel picture uploads: a table of its own.
+await import('./uploads.mjs');

@@ -31,6 +31,17 @@ if (!existsSync(service) || statSync(service).mtimeMs < sources) {
   await buildServer();
 }
 
-const server = spawn(process.execPath, ['--enable-source-maps', service], { cwd: root, stdio: 'inherit' });
+// libuv sizes its thread pool (scrypt, sharp, WebCrypto token checks, file reads) once, from
+// the environment at process start: room for the picture and password queues plus four threads.
+const workers = (name, fallback) => Number(process.env[name]) || fallback;
+const threadPool =
+  process.env.UV_THREADPOOL_SIZE ||
+  String(workers('TOVANI_IMAGE_WORKERS', 2) + workers('TOVANI_PASSWORD_WORKERS', 2) + 4);
+
+const server = spawn(process.execPath, ['--enable-source-maps', service], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, UV_THREADPOOL_SIZE: threadPool },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -56,6 +56,16 @@ import {
   MediListBody,
 } from './records/reminders.js';
 import { ExportBody, ReportPdfBody, ReportSummary, ReportSummaryBody } from './records/report.js';
+import {
+  DoseDay,
+  DoseTakeBody,
+  DoseWeek,
+  DoseWeekBody,
+  PushActionBody,
+  PushKeyAnswer,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
+} from './records/push.js';
 import { AppleReturnForm, SocialSignInAnswer, SocialSignInBody } from './records/social.js';
 import { SurveyDataAnswer, SurveyDataBody } from './records/survey.js';
 import { SymptomDeleteBody, SymptomDiary, SymptomUpdateBody, SymptomUserBody } from './records/symptom.js';
@@ -275,6 +285,13 @@ export const endpoints = {
     body: ChangePasswordBody,
     answer: ChangePasswordAnswer,
   },
+  pushKey: { path: '/push/key', auth: false, body: null, answer: PushKeyAnswer },
+  pushSubscribe: { path: '/push/subscribe', auth: true, body: PushSubscribeBody, answer: MessageAnswer },
+  pushUnsubscribe: { path: '/push/unsubscribe', auth: true, body: PushUnsubscribeBody, answer: MessageAnswer },
+  // The service worker's notification action: no bearer token, the body's action token instead.
+  pushAction: { path: '/push/action', auth: false, body: PushActionBody, answer: MessageAnswer },
+  doseTake: { path: '/doses/take', auth: true, body: DoseTakeBody, answer: DoseDay },
+  doseWeek: { path: '/doses/week', auth: true, body: DoseWeekBody, answer: DoseWeek },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;

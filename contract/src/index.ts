@@ -14,3 +14,5 @@ export * from './records/report.js';
 export * from './surveyFeedback.js';
 export * from './reportSentences.js';
 export * from './appPaths.js';
+export * from './records/text.js';
+export * from './records/push.js';

@@ -131,6 +131,22 @@ export async function answerDialog(page: Page, text: string | RegExp, button: st
   await top.getByRole('button', { name: button, exact: true }).click();
 }
 
+/**
+ * Collects every Content-Security-Policy violation of the page's context (the sign-in windows
+ * included): each one is something the service's policy would break for a real person.
+ */
+async function watchSecurityPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.context().exposeBinding('__tovaniPolicyViolation', (_source, text: string) => violations.push(text));
+  await page.context().addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tovaniPolicyViolation: (text: string) => void }).__tovaniPolicyViolation;
+      void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} on ${event.documentURI}`);
+    });
+  });
+  return violations;
+}
+
 export const test = base.extend<{ service: Service; serviceEnv: Record<string, string> }>({
   serviceEnv: [{}, { option: true }],
   service: async ({ serviceEnv }, use) => {
@@ -141,10 +157,12 @@ export const test = base.extend<{ service: Service; serviceEnv: Record<string, s
   page: async ({ page, service }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    const violations = await watchSecurityPolicy(page);
     await page.goto(service.url);
     await waitForStart(page);
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

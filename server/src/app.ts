@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,6 +11,8 @@ import { connect } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
+import { installLimits } from './plugins/limits.js';
+import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import accountRoutes from './routes/accounts.js';
 import socialRoutes from './routes/social.js';
 import logRoutes from './routes/logs.js';
@@ -31,6 +32,9 @@ import boardRoutes from './routes/board.js';
 import replyRoutes from './routes/reply.js';
 import checkRoutes from './routes/check.js';
 import reportRoutes from './routes/report.js';
+import pushRoutes from './routes/push.js';
+import doseRoutes from './routes/doses.js';
+import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
 import { loggerOptions } from './ops/logging.js';
@@ -42,7 +46,10 @@ import { appPathsWithPages, appTabPaths } from '@tovani/contract';
 export type App = FastifyInstance;
 
 /** Builds the whole service on an open database; `main.ts` only listens. */
-export async function buildApp(settings: Settings, options: { logStream?: Writable } = {}): Promise<App> {
+export async function buildApp(
+  settings: Settings,
+  options: { logStream?: Writable; clock?: () => Date } = {},
+): Promise<App> {
   const { db, dialect } = connect(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
@@ -51,13 +58,6 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
     // A null or a number where text belongs is a bad request, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-
-  const context: ServiceContext = {
-    settings,
-    db,
-    dialect,
-    tokens: new TokenService(settings.jwtSecret, settings.session),
-  };
 
   // Two calls POST "Content-Type: application/json" with no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -73,7 +73,21 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
 
   decorateAccount(app);
   installErrorHandling(app);
-  await app.register(fastifyRateLimit, { global: false });
+  await installSecurityHeaders(app, settings);
+  const counters = await installLimits(app, settings).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
+  const clock = options.clock ?? (() => new Date());
+  const context: ServiceContext = {
+    settings,
+    db,
+    dialect,
+    tokens: new TokenService(settings.jwtSecret, settings.session),
+    counters,
+    clock,
+    reminders: new ReminderSchedule(db, dialect, clock),
+  };
   installIdempotency(app, db);
   await app.register(operations, context);
   await app.register(fastifyCompress, compression);
@@ -97,6 +111,8 @@ export async function buildApp(settings: Settings, options: { logStream?: Writab
   await app.register(replyRoutes, context);
   await app.register(checkRoutes, context);
   await app.register(reportRoutes, context);
+  await app.register(pushRoutes, context);
+  await app.register(doseRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

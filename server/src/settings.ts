@@ -11,6 +11,9 @@ import { loadSessionSettings, type SessionSettings } from './sessionSettings.js'
 
 // The value checks live apart so that the settings of each area can use them without a cycle.
 export { httpUrlSetting, intSetting, SettingsError };
+import { loadCspSettings, type CspSettings } from './headerSettings.js';
+import { loadLimitSettings, type LimitSettings } from './limitSettings.js';
+import { loadPushSettings, type PushSettings } from './pushSettings.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,6 +59,12 @@ export interface Settings {
   session: SessionSettings;
   /** TOVANI_VOICE_SECRET: keys the voice file names; unset means a secret generated once into the data directory. */
   voiceSecret: string;
+  /** Extra sources of the Content-Security-Policy (see `headerSettings.ts`). */
+  csp: CspSettings;
+  /** Queues of expensive work, per-account and per-address limits, the shared Redis (see `limitSettings.ts`). */
+  limits: LimitSettings;
+  /** Web Push reminders: VAPID keys, allowed push services, the scheduler's tick (see `pushSettings.ts`). */
+  push: PushSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -93,6 +102,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reportRateLimit: intSetting(env, 'TOVANI_REPORT_RATE_LIMIT', 20, 1, 100_000),
     session: loadSessionSettings(env),
     voiceSecret: env.TOVANI_VOICE_SECRET || generatedSecret(dataDir, 'voice-secret'),
+    csp: loadCspSettings(env),
+    limits: loadLimitSettings(env),
+    push: loadPushSettings(env, dataDir),
   };
 }
 

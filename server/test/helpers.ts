@@ -131,3 +131,18 @@ export async function nameAccount(app: App, who: TestAccount, name: string, icon
   const response = await post(app, '/oddvtphi114wmpybgwy99/health/update', { uid: who.uuid, data }, who.token);
   expect(response.statusCode, response.body).toBe(200);
 }
+
+/** Uploads one picture the way the app's FormData does: multipart, one part named "image". */
+export function uploadPicture(app: App, data: Buffer, token?: string) {
+  const boundary = '----tovani' + randomBytes(8).toString('hex');
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  return app.inject({
+    method: 'POST',
+    url: '/318012wsebfshwdxwvr/board/upload-img',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  });
+}

@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Text } from './text.js';
 
 // Generous but bounded: an e-mail longer than this is not an address anyone types.
-const Email = Type.String({ minLength: 1, maxLength: 254 });
-const Password = Type.String({ minLength: 1, maxLength: 200 });
-export const AccountId = Type.String({ maxLength: 64 });
-export const DisplayName = Type.String({ maxLength: 100 });
+const Email = Text({ minLength: 1, maxLength: 254 });
+const Password = Text({ minLength: 1, maxLength: 200 });
+export const AccountId = Text({ maxLength: 64 });
+export const DisplayName = Text({ maxLength: 100 });
 
 export const Credentials = Type.Object({ email: Email, password: Password });
 export type Credentials = Static<typeof Credentials>;
@@ -43,14 +44,14 @@ export type VersionAnswer = Static<typeof VersionAnswer>;
 export const LogPageBody = Type.Object({
   uid: AccountId,
   name: DisplayName,
-  page_name: Type.String({ maxLength: 200 }),
+  page_name: Text({ maxLength: 200 }),
 });
 // Error reports carry a stack trace in "type": allow a real one, refuse megabytes.
 export const LogViewBody = Type.Object({
   uid: AccountId,
   name: DisplayName,
-  action: Type.String({ maxLength: 4000 }),
-  type: Type.String({ maxLength: 20000 }),
+  action: Text({ maxLength: 4000 }),
+  type: Text({ maxLength: 20000 }),
 });
 
 export const MessageAnswer = Type.Object({ message: Type.String() });

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { textLimits } from '../bounds.js';
 import { AccountId, DisplayName } from './accounts.js';
+import { INT32, Text } from './text.js';
 
 /** Names the service gives stored board pictures: 32 hex digits and ".jpg". */
 export const boardImagePattern = '^[0-9a-f]{32}\\.jpg$';
@@ -8,13 +9,13 @@ export const boardImagePattern = '^[0-9a-f]{32}\\.jpg$';
 /** Longest post and comment the service keeps; the app's text boxes stop there too. */
 export const boardLimits = { postLength: textLimits.post, commentLength: textLimits.comment } as const;
 
-const PostId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const PostId = Type.Integer({ minimum: 1, maximum: INT32.maximum });
 // The avatar is an asset file name of the app ("i3.png"), never a path or an address.
 const Thumb = Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9._-]*$' });
 const ImageSlot = Type.Union([Type.String({ pattern: boardImagePattern }), Type.Null()]);
 const ImageSlots = Type.Array(ImageSlot, { minItems: 3, maxItems: 3 });
-const PostText = Type.String({ minLength: 1, maxLength: boardLimits.postLength });
-const CommentText = Type.String({ minLength: 1, maxLength: boardLimits.commentLength });
+const PostText = Text({ minLength: 1, maxLength: boardLimits.postLength });
+const CommentText = Text({ minLength: 1, maxLength: boardLimits.commentLength });
 
 export const BoardPostRecord = Type.Object({
   id: Type.Integer(),
@@ -38,7 +39,8 @@ export const BoardPage = Type.Object({ result: Type.Array(BoardPostRecord) });
 export type BoardPage = Static<typeof BoardPage>;
 
 export const BoardListBody = Type.Object({ user_id: AccountId });
-export const BoardListMoreBody = Type.Object({ user_id: AccountId, id: Type.Integer() });
+// The last post id the app holds: any whole number the id column can hold.
+export const BoardListMoreBody = Type.Object({ user_id: AccountId, id: Type.Integer(INT32) });
 
 export const BoardUploadBody = Type.Object({
   uid: AccountId,
@@ -89,7 +91,7 @@ export type UploadImageAnswer = Static<typeof UploadImageAnswer>;
 export const TextCheckBody = Type.Object({
   uid: AccountId,
   name: DisplayName,
-  query: Type.String({ maxLength: boardLimits.postLength }),
+  query: Text({ maxLength: boardLimits.postLength }),
 });
 export const TextCheckAnswer = Type.Object({ check: Type.Boolean(), word: Type.String(), reason: Type.String() });
 export type TextCheckAnswer = Static<typeof TextCheckAnswer>;

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, HEIGHT_NOT_ENTERED, textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
+import { Text } from './text.js';
 
 /** A calendar day "yyyy-MM-dd"; the service also checks that the day exists. */
-export const DayText = Type.String({ maxLength: 10 });
+export const DayText = Text({ maxLength: 10 });
 
 // Any ISO-8601 date or date-time the app writes ("2024-05-01T00:00:00.000", with or without a zone).
 const DateTimeText = Type.String({
@@ -17,12 +18,12 @@ const TwoOption = Type.Integer({ minimum: -1, maximum: 1 });
 /** The basic health profile, in the key order the app writes it. */
 export const HealthProfile = Type.Object(
   {
-    name: Type.String({ maxLength: textLimits.profileName }),
+    name: Text({ maxLength: textLimits.profileName }),
     // "" when the app never had one, "i0.png" for none chosen, "i1.png" … "i30.png".
     icon: Type.String({ pattern: '^(i([0-9]|[12][0-9]|30)\\.png)?$' }),
     birth: OptionalDate,
     sex: TwoOption,
-    address: Type.String({ maxLength: textLimits.address }),
+    address: Text({ maxLength: textLimits.address }),
     // -1.0 means not located; otherwise a longitude and a latitude.
     x: Type.Number({ minimum: -180, maximum: 180 }),
     y: Type.Number({ minimum: -90, maximum: 90 }),
@@ -30,8 +31,8 @@ export const HealthProfile = Type.Object(
     symptomDate: OptionalDate,
     symptomList: Type.Array(Type.Integer({ minimum: 0, maximum: 27 }), { maxItems: 28, uniqueItems: true }),
     diagnosisDate: OptionalDate,
-    hospital: Type.String({ maxLength: textLimits.hospital }),
-    etc: Type.String({ maxLength: textLimits.profileNote }),
+    hospital: Text({ maxLength: textLimits.hospital }),
+    etc: Text({ maxLength: textLimits.profileNote }),
     gastrostomyApplied: TwoOption,
     ventilatorApplied: TwoOption,
     gastrostomyDate: OptionalDate,
@@ -68,9 +69,9 @@ export type WeightUpdateBody = Static<typeof WeightUpdateBody>;
 export const addressSearchPath = '/v2/local/search/address.json';
 
 export const AddressSearchQuery = Type.Object({
-  query: Type.String({ maxLength: 200 }),
-  analyze_type: Type.Optional(Type.String({ maxLength: 20 })),
-  page: Type.Optional(Type.String({ maxLength: 4 })),
-  size: Type.Optional(Type.String({ maxLength: 4 })),
+  query: Text({ maxLength: 200 }),
+  analyze_type: Type.Optional(Text({ maxLength: 20 })),
+  page: Type.Optional(Text({ maxLength: 4 })),
+  size: Type.Optional(Text({ maxLength: 4 })),
 });
 export type AddressSearchQuery = Static<typeof AddressSearchQuery>;

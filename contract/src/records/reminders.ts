@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
+import { INT32, Text } from './text.js';
 
 /**
  * A time of day as the app writes it: "오전"/"오후", a space, the hour 1 to 12 without a
@@ -12,12 +13,12 @@ export const KoreanTime = Type.String({ pattern: KOREAN_TIME_PATTERN });
 /** The most doses a day the medication form offers. */
 export const MAX_DOSES = 10;
 
-const RecordKey = Type.String({ minLength: 1, maxLength: 64 });
-const MediName = Type.String({ minLength: 1, maxLength: textLimits.medicineName });
+const RecordKey = Text({ minLength: 1, maxLength: 64 });
+const MediName = Text({ minLength: 1, maxLength: textLimits.medicineName });
 const DoseCount = Type.Integer({ minimum: 0, maximum: MAX_DOSES });
 const DoseTimes = Type.Array(KoreanTime, { maxItems: MAX_DOSES });
 /** Reminder ids live in the signed 32-bit range the phones' notification services accept. */
-export const ReminderId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const ReminderId = Type.Integer({ minimum: 1, maximum: INT32.maximum });
 
 // Medications ---------------------------------------------------------------------------
 
@@ -77,15 +78,15 @@ export const EventList = Type.Object({ count: Type.Integer() }, { additionalProp
 
 /** The serialised event the app sends: "key" is "" and "id" -1 for a new one. */
 export const EventData = Type.Object({
-  key: Type.String({ maxLength: 64 }),
+  key: Text({ maxLength: 64 }),
   // An ISO-8601 text; the service checks that it names a real day.
-  date: Type.String({ minLength: 10, maxLength: 40 }),
-  text: Type.String({ minLength: 1, maxLength: textLimits.eventText }),
+  date: Text({ minLength: 10, maxLength: 40 }),
+  text: Text({ minLength: 1, maxLength: textLimits.eventText }),
   stime: KoreanTime,
   etime: KoreanTime,
-  alarm: Type.String({ maxLength: 30 }),
+  alarm: Text({ maxLength: 30 }),
   allDay: Type.Boolean(),
-  id: Type.Integer(),
+  id: Type.Integer(INT32),
 });
 export type EventData = Static<typeof EventData>;
 

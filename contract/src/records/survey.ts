@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { AccountId } from './accounts.js';
+import { Text } from './text.js';
 
 /** One question of a questionnaire as the runner reads it. */
 export const QuizQuestionJson = Type.Object({
@@ -15,7 +16,7 @@ export const QuizQuestionJson = Type.Object({
 export type QuizQuestionJson = Static<typeof QuizQuestionJson>;
 
 // The questions are public content: "uid" is carried but names no account's data.
-export const SurveyDataBody = Type.Object({ uid: AccountId, qid: Type.String({ maxLength: 20 }) });
+export const SurveyDataBody = Type.Object({ uid: AccountId, qid: Text({ maxLength: 20 }) });
 export type SurveyDataBody = Static<typeof SurveyDataBody>;
 
 /** The questions of one questionnaire, members in page order (names are the page index). */

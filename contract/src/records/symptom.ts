@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
+import { Text } from './text.js';
 
 /** Longest symptom note the service keeps; the diary's text field stops there too. */
 export const SYMPTOM_TEXT_MAX = textLimits.symptomNote;
@@ -9,11 +10,11 @@ export const SYMPTOM_TEXT_MAX = textLimits.symptomNote;
 export const SymptomEmotion = Type.Integer({ minimum: 0, maximum: 4 });
 
 /** A day text "yyyy-MM-dd"; the service also checks that the day exists. */
-const SymptomDay = Type.String({ maxLength: 10 });
+const SymptomDay = Text({ maxLength: 10 });
 
 export const SymptomEntry = Type.Object({
   emotion: SymptomEmotion,
-  text: Type.String({ maxLength: SYMPTOM_TEXT_MAX }),
+  text: Text({ maxLength: SYMPTOM_TEXT_MAX }),
 });
 export type SymptomEntry = Static<typeof SymptomEntry>;
 
@@ -28,7 +29,7 @@ export const SymptomUpdateBody = Type.Object({
   uid: AccountId,
   day: SymptomDay,
   emotion: SymptomEmotion,
-  text: Type.String({ maxLength: SYMPTOM_TEXT_MAX }),
+  text: Text({ maxLength: SYMPTOM_TEXT_MAX }),
 });
 export type SymptomUpdateBody = Static<typeof SymptomUpdateBody>;
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { AccountId } from './accounts.js';
 import { DayText } from './health.js';
+import { Text } from './text.js';
 
 /** The nine questionnaires whose results are stored. */
 export const surveyCodes = [
@@ -32,12 +33,12 @@ export const SurveyAll = Type.Record(Type.String(), SurveyDays);
 export type SurveyAll = Static<typeof SurveyAll>;
 
 // "" asks for every questionnaire; the service checks a given code against the nine.
-export const UserSurveyBody = Type.Object({ uid: AccountId, qid: Type.String({ maxLength: 20 }) });
+export const UserSurveyBody = Type.Object({ uid: AccountId, qid: Text({ maxLength: 20 }) });
 export type UserSurveyBody = Static<typeof UserSurveyBody>;
 
 export const UserSurveyUpdateBody = Type.Object({
   uid: AccountId,
-  qid: Type.String({ maxLength: 20 }),
+  qid: Text({ maxLength: 20 }),
   day: DayText,
   // The longest questionnaire has 46 questions of up to 11 options; the scaled scores are small.
   sum: Type.Integer({ minimum: 0, maximum: 1000 }),

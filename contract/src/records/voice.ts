@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { textLimits } from '../bounds.js';
 import { AccountId } from './accounts.js';
+import { Text } from './text.js';
 
 /** The communication aid's everyday sentences, in grid order; picture n is `voice-n.png`. */
 export const fixedSentences = [
@@ -35,7 +36,7 @@ export const voiceName = 'fable';
 
 // Long enough for a pasted paragraph, short enough that one request cannot hold a
 // synthesis worker for minutes.
-export const VoiceText = Type.String({ minLength: 1, maxLength: textLimits.sentence });
+export const VoiceText = Text({ minLength: 1, maxLength: textLimits.sentence });
 /** "s": a fixed or system sentence; "c": the user's own, kept in their list. */
 export const VoiceType = Type.Union([Type.Literal('s'), Type.Literal('c')]);
 export type VoiceType = Static<typeof VoiceType>;

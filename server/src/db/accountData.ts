@@ -31,6 +31,9 @@ export const accountTables: ReadonlyArray<{
   // Their audio files go after the rows, unless another account keeps the same sentence.
   { table: 'voice_sentences', column: 'account_id' },
   { table: 'idempotency_keys', column: 'account_id', bookkeeping: true },
+  { table: 'push_subscriptions', column: 'account_id', bookkeeping: true },
+  { table: 'push_reminders', column: 'account_id', bookkeeping: true },
+  { table: 'dose_log', column: 'account_id' },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

@@ -163,6 +163,49 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A browser's push subscription; the endpoint is the push service's address for it. */
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  account_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** The next firing of one reminder: a dose time, an event's alarm, or a dose asked again later. */
+export interface PushRemindersTable {
+  /** "dose:<reminder id>", "event:<reminder id>" or "snooze:<reminder id>:<day>". */
+  key: string;
+  account_id: string;
+  kind: 'dose' | 'event' | 'snooze';
+  reminder_id: number;
+  /** The medication's or event's record key. */
+  source_key: string;
+  /** What the firing was worked out from; a change means the record was edited. */
+  signature: string;
+  title: string;
+  body: string;
+  /** The dose time of a dose or snooze. */
+  dose_time: string | null;
+  /** The day a snooze's dose belongs to, or an event's day in the calendar. */
+  day: string | null;
+  /** ISO-8601 UTC. */
+  due_at: string;
+}
+
+/** A dose recorded as taken, one per medication, day and dose time. */
+export interface DoseLogTable {
+  account_id: string;
+  medication_key: string;
+  medication_name: string;
+  dose_time: string;
+  /** The dose's day in Seoul, "yyyy-MM-dd". */
+  day: string;
+  taken_at: string;
+  /** "notification" or "app". */
+  source: string;
+}
+
 export interface DB {
   accounts: AccountsTable;
   blocks: BlocksTable;
@@ -181,4 +224,7 @@ export interface DB {
   reminder_ids: ReminderIdsTable;
   voice_sentences: VoiceSentencesTable;
   idempotency_keys: IdempotencyKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  dose_log: DoseLogTable;
 }

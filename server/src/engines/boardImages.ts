@@ -4,11 +4,23 @@ import { readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { boardImagePattern } from '@tovani/contract';
 import sharp from 'sharp';
+import { WorkQueue } from '../workQueue.js';
 
 const namePattern = new RegExp(boardImagePattern);
 // Pictures are shown at most screen-wide; more pixels only cost the readers' data plans.
 const MAX_SIDE = 2048;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
+
+// One libvips thread per picture: with the queue below, pictures take at most as many cores
+// as it lets run at once, and none of libvips' cache (every upload is a new picture).
+sharp.concurrency(1);
+sharp.cache(false);
+
+/**
+ * Every re-encoding of the process waits here: each holds a thread of the pool that token
+ * checks and file reads share. `buildApp` sets its bounds from the settings.
+ */
+export const imageQueue = new WorkQueue(2, 16);
 
 /** Why a picture was refused; the route turns it into a 400. */
 export class ImageRefused extends Error {}
@@ -32,8 +44,12 @@ export class BoardImageStore {
     return namePattern.test(name);
   }
 
-  /** Decodes `input` and answers the clean JPEG; anything sharp cannot read is refused. */
-  async reencode(input: Buffer): Promise<Buffer> {
+  /** Decodes `input` and answers the clean JPEG; anything sharp cannot read is refused; 503 when the queue is full. */
+  reencode(input: Buffer): Promise<Buffer> {
+    return imageQueue.run(() => this.decodeAndEncode(input));
+  }
+
+  private async decodeAndEncode(input: Buffer): Promise<Buffer> {
     let format: string | undefined;
     try {
       format = (await sharp(input, { limitInputPixels: this.maxPixels }).metadata()).format;

@@ -10,8 +10,8 @@ export interface Sweep {
 }
 
 /**
- * Everything the daily sweep removes. Push subscriptions (after their push service answers
- * 410) join this list once their table exists.
+ * Everything the daily sweep removes. Push subscriptions are not swept: one goes as soon as
+ * its push service answers 404 or 410.
  */
 export function retentionSweeps(logRetentionDays: number): Sweep[] {
   const cutoff = (now: Date) => new Date(now.getTime() - logRetentionDays * DAY_MS).toISOString();

@@ -67,6 +67,13 @@ export const exportTables: readonly ExportTable[] = [
     json: ['times', 'ids'],
     order: 'date',
   },
+  {
+    file: 'dose_log',
+    title: '복용 기록 (복용했어요를 누른 약과 시각)',
+    table: 'dose_log',
+    column: 'account_id',
+    order: 'day',
+  },
   { file: 'events', title: '일정', table: 'events', column: 'account_id', order: 'date' },
   { file: 'board_posts', title: '게시판에 쓴 글', table: 'board_posts', column: 'writer', order: 'id' },
   { file: 'board_comments', title: '게시판에 쓴 댓글', table: 'board_comments', column: 'account_id', order: 'id' },

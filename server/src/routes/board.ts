@@ -13,7 +13,7 @@ import {
   type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
@@ -24,6 +24,7 @@ import { sweepUnattachedImages } from '../engines/unattachedImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { publishableText } from './check.js';
+import { uploadsPerAccount } from '../plugins/limits.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
@@ -310,6 +311,20 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     },
   );
 
+  const perAccount = uploadsPerAccount(app, settings);
+  /** The one part named "image"; a cut or malformed multipart body is the sender's fault (400). */
+  async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
+    try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
+      // Over the size limit this raises a 413.
+      return await part.toBuffer();
+    } catch (error) {
+      if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
+      throw new HttpError(400, boardMessages.notPicture);
+    }
+  }
+
   // The picture upload: multipart only here, one part named "image", bounded in size.
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
@@ -317,13 +332,10 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     });
     uploads.post(
       endpoints.uploadImage.path,
-      { schema: routeSchema(endpoints.uploadImage), ...signedIn },
+      { schema: routeSchema(endpoints.uploadImage), preHandler: [signedIn.preHandler, perAccount] },
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
-        const part = await request.file();
-        if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
-        // Over the size limit this raises a 413.
-        const input = await part.toBuffer();
+        const input = await uploadedPicture(request);
         let clean: Buffer;
         try {
           clean = await images.reencode(input);

@@ -70,7 +70,7 @@ async function ownRow(db: Kysely<DB>, accountId: string, key: string): Promise<S
 }
 
 /** Calendar events; every event gets a reminder id, so that an alarm added later can ring. */
-const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens }) => {
+const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, reminders }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
 
   app.post<{ Body: Static<typeof EventListBody> }>(
@@ -118,6 +118,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
             created_at: new Date().toISOString(),
           })
           .execute();
+        await reminders.sync(trx, request.accountId);
         return fresh;
       });
       return { data: { ...data, key, id } };
@@ -132,19 +133,22 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       assertOwnAccount(request, uid);
       checkEvent(data);
       const old = await ownRow(db, request.accountId, data.key);
-      await db
-        .updateTable('events')
-        .set({
-          date: data.date,
-          text: data.text,
-          stime: data.stime,
-          etime: data.etime,
-          alarm: data.alarm,
-          all_day: data.allDay ? 1 : 0,
-        })
-        .where('key', '=', data.key)
-        .where('account_id', '=', request.accountId)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('events')
+          .set({
+            date: data.date,
+            text: data.text,
+            stime: data.stime,
+            etime: data.etime,
+            alarm: data.alarm,
+            all_day: data.allDay ? 1 : 0,
+          })
+          .where('key', '=', data.key)
+          .where('account_id', '=', request.accountId)
+          .execute();
+        await reminders.sync(trx, request.accountId);
+      });
       // The event keeps its reminder id: the app cancels the old reminder before it schedules
       // the new one under the same id.
       return { data: { ...data, id: Number(old.reminder_id) } };
@@ -158,7 +162,14 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       const { uid, data } = request.body;
       assertOwnAccount(request, uid);
       await ownRow(db, request.accountId, data.key);
-      await db.deleteFrom('events').where('key', '=', data.key).where('account_id', '=', request.accountId).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('events')
+          .where('key', '=', data.key)
+          .where('account_id', '=', request.accountId)
+          .execute();
+        await reminders.sync(trx, request.accountId);
+      });
       return { message: '' };
     },
   );

@@ -57,7 +57,7 @@ async function ownRow(db: Kysely<DB>, accountId: string, key: string): Promise<S
 }
 
 /** Medications with their dose times; each dose time gets a reminder id of its own. */
-const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens }) => {
+const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, clock, reminders }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
 
   app.post<{ Body: Static<typeof MediListBody> }>(
@@ -87,7 +87,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
       assertOwnAccount(request, uid);
       checkDoses(num, times);
       const key = newRecordKey('m');
-      const date = Date.now();
+      const date = clock().getTime();
       const ids = await db.transaction().execute(async (trx) => {
         const fresh = await allocateReminderIds(trx, times.length);
         await trx
@@ -103,6 +103,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
             date,
           })
           .execute();
+        await reminders.sync(trx, request.accountId);
         return fresh;
       });
       const data: MediData = { key, name, num, times, date, alarm, ids };
@@ -127,6 +128,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
           .where('key', '=', key)
           .where('account_id', '=', request.accountId)
           .execute();
+        await reminders.sync(trx, request.accountId);
         return fresh;
       });
       // The app schedules one reminder per id in this answer, whatever "alarm" says: a
@@ -143,7 +145,14 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens 
       const { key, uid } = request.body;
       assertOwnAccount(request, uid);
       await ownRow(db, request.accountId, key);
-      await db.deleteFrom('medications').where('key', '=', key).where('account_id', '=', request.accountId).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('medications')
+          .where('key', '=', key)
+          .where('account_id', '=', request.accountId)
+          .execute();
+        await reminders.sync(trx, request.accountId);
+      });
       return { message: '' };
     },
   );

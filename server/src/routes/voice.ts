@@ -20,13 +20,14 @@ import { createSpeech, SpeechUnavailable } from '../engines/speech.js';
 import { adoptUnkeyedVoices, forgetVoices, keyedVoiceName, voiceFilePattern } from '../engines/voiceFiles.js';
 import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError, messages } from '../plugins/errors.js';
+import { limitMessages } from '../plugins/limits.js';
 
 export const voiceMessages = {
   empty: '글을 입력해 주세요.',
   unavailable: '음성을 만들지 못했습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
-const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings, counters }) => {
   const moved = await adoptUnkeyedVoices(db, settings.dataDir, keyedVoiceName(settings.voiceSecret));
   if (moved > 0) app.log.info(`voice files: ${moved} renamed to keyed names`);
   const speech = createSpeech(settings, app.log);
@@ -83,6 +84,9 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       } else if (!accountId) {
         const limit = await anonymousLimit(request);
         if (!limit.isAllowed && limit.isExceeded) throw new HttpError(429, messages.tooMany);
+        // Synthesis costs by the character, so the address's characters are bounded too.
+        const spent = await counters.add(`voice-chars:${request.ip}`, [...text].length, 60_000);
+        if (spent > settings.limits.anonymousVoiceChars) throw new HttpError(429, limitMessages.voiceChars);
       }
       const voice = await spoken(text, name);
       if (type === 'c') {
