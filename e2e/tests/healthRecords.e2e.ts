@@ -220,3 +220,48 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   await expect(page.getByLabel('이름', { exact: true })).toHaveValue('김하늘');
   await expect(page.getByLabel('키 (권장섭취량 계산을 위한 정보입니다)')).toHaveValue('172.5');
 });
+
+test('a refused profile save keeps the form and says why; a height the service refuses is stopped in the form', async ({
+  page,
+  service,
+}) => {
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  await signInThroughUi(page, account);
+  await nav(page, '설정').click();
+  const name = page.getByLabel('이름', { exact: true });
+  await expect(name).toHaveValue('김하늘');
+  const save = page.getByRole('button', { name: '저장', exact: true });
+  const height = page.getByLabel('키 (권장섭취량 계산을 위한 정보입니다)');
+
+  // 1600 cm is no height: said under the field and at the save, and nothing is sent.
+  await height.fill('1600');
+  await expect(page.getByText('키는 50cm에서 250cm 사이로 입력해 주세요.')).toBeVisible();
+  await save.click();
+  await answerDialog(page, '키는 50cm에서 250cm 사이로 입력해 주세요.', '확인');
+  await height.fill('172.5');
+  await expect(page.getByText('키는 50cm에서 250cm 사이로 입력해 주세요.')).toHaveCount(0);
+
+  // The service refuses: its words are shown, the form keeps what was typed, nothing is stored.
+  await page.route('**/oddvtphi114wmpybgwy99/health/update', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"이름을 확인해 주세요."}' }),
+  );
+  await name.fill('박하늘');
+  await save.click();
+  await answerDialog(page, '이름을 확인해 주세요.', '확인');
+  await expect(page.getByRole('alert').filter({ hasText: '이름을 확인해 주세요.' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-refused.png') });
+  await expect(name).toHaveValue('박하늘');
+  await expect(height).toHaveValue('172.5');
+  expect((await service.post(P.healthUser, { uid: account.uuid }, account.token)).body).toMatchObject({
+    name: '김하늘',
+  });
+
+  // Accepted: announced only now, and stored.
+  await page.unroute('**/oddvtphi114wmpybgwy99/health/update');
+  await save.click();
+  await answerDialog(page, '기본 건강 정보를 저장했습니다.', '확인');
+  expect((await service.post(P.healthUser, { uid: account.uuid }, account.token)).body).toMatchObject({
+    name: '박하늘',
+  });
+});

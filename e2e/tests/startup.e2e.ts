@@ -39,6 +39,8 @@ test.describe('start-up with the information feed failing', () => {
   for (const failure of ['a 500 answer', 'a dropped connection'] as const) {
     test(`after ${failure}, a visitor stays on the information tab and opens no record page`, async ({ page }) => {
       const empty = emptyIdRequests(page);
+      // A reload that cuts off an answer still on its way leaves the service waiting on it at shutdown.
+      await page.waitForLoadState('networkidle');
       await page.route(INFO_FEED, (route) =>
         failure === 'a 500 answer'
           ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":""}' })
@@ -52,6 +54,7 @@ test.describe('start-up with the information feed failing', () => {
       await nav(page, '기록').click();
       await expect(page.getByText('서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.')).toBeVisible();
       await page.getByRole('button', { name: '취소' }).click();
+      await page.waitForLoadState('networkidle');
       await page.goto(new URL('records/weight', page.url()).href);
       await waitForStart(page);
       await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
@@ -72,6 +75,7 @@ test.describe('start-up with the information feed failing, signed in', () => {
     await page.clock.install({ time: now });
     await storeReminder(page, { id: 4242, title: '일정알람', body: '약 드실 시간', at: now + 60_000 });
 
+    await page.waitForLoadState('networkidle');
     await page.route(INFO_FEED, (route) => route.fulfill({ status: 500, body: '{"message":""}' }));
     await page.reload();
     await waitForStart(page);

@@ -155,3 +155,39 @@ test('a person keeps the symptom diary: today from the form, an earlier day adde
   await expect(page.getByRole('heading', { name: '오늘 기분은 어때요?' })).toBeVisible();
   expect(await storedDiary(service, account)).toEqual({ '2026-04-20': { emotion: 4, text: '산책' } });
 });
+
+test('a diary entry saved offline waits on the phone and arrives exactly once after reconnecting', async ({
+  page,
+  context,
+  service,
+}) => {
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  await signInThroughUi(page, account);
+  await nav(page, '기록').click();
+  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '증상일지' }).click();
+  await expect(page.getByRole('heading', { name: '오늘 기분은 어때요?' })).toBeVisible();
+
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(P.update)) sent.push(request.headers()['idempotency-key'] ?? '');
+  });
+  await context.setOffline(true);
+  await page.getByLabel('증상을 자유롭게 기록해 주세요.').fill('지하철에서 적었어요');
+  await page.getByRole('button', { name: '기록하기' }).click();
+  // Kept on the phone and said so; nothing reached the service.
+  await expect(page.getByText('저장 대기 중')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('diary-waiting.png') });
+  expect(await storedDiary(service, account)).toEqual({});
+
+  await context.setOffline(false);
+  await expect.poll(() => storedDiary(service, account)).not.toEqual({});
+  const stored = (await storedDiary(service, account)) as Record<string, { text: string }>;
+  expect(Object.values(stored).map((entry) => entry.text)).toEqual(['지하철에서 적었어요']);
+  await expect(page.getByText('저장 대기 중')).toHaveCount(0);
+  await expect(page.getByText('지하철에서 적었어요')).toBeVisible();
+  // Every try carried the one key the save was made with.
+  expect(sent.length).toBeGreaterThan(0);
+  expect(new Set(sent).size).toBe(1);
+  expect(sent[0]).not.toBe('');
+});

@@ -4,7 +4,7 @@ import { isUnsentSave, KEEP_ON_DEVICE_MS, persister, queryClient, resumeSaves } 
 
 /**
  * Service data for everything inside: restores what the device kept (the last answers, and
- * the saves still waiting), then sends those saves again.
+ * the saves still waiting), then reads the answers afresh and sends those saves again.
  */
 export function ServiceDataProvider({ children }: { children: ReactNode }) {
   return (
@@ -15,7 +15,11 @@ export function ServiceDataProvider({ children }: { children: ReactNode }) {
         maxAge: KEEP_ON_DEVICE_MS,
         dehydrateOptions: { shouldDehydrateMutation: isUnsentSave },
       }}
-      onSuccess={() => resumeSaves(queryClient)}
+      onSuccess={() => {
+        // What the device kept shows at once and is asked for again: it may be from another day.
+        void queryClient.invalidateQueries();
+        return resumeSaves(queryClient);
+      }}
     >
       {children}
     </PersistQueryClientProvider>

@@ -1,6 +1,5 @@
 import { endpoints, type EndpointAnswer, type EndpointBody, type EndpointName } from '@tovani/contract';
 import type { TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import { authorizationOf, exchange, timeLimitOf } from './service';
 import { AnswerFault, ServiceFault } from './serviceErrors';
@@ -29,17 +28,16 @@ interface AnswerCheck {
 
 const checks = new Map<JsonEndpointName, AnswerCheck>();
 
-/** The compiled check of an endpoint's answer, made on first use. */
+/**
+ * The check of an endpoint's answer, made on first use. TypeBox's value checks, not its
+ * compiled ones: compiling generates code, which the page's security policy (script-src
+ * 'self', no eval) forbids and reports as a violation.
+ */
 function answerCheck(name: JsonEndpointName): AnswerCheck {
   let check = checks.get(name);
   if (!check) {
     const schema = endpoints[name].answer as TSchema;
-    try {
-      check = TypeCompiler.Compile(schema);
-    } catch {
-      // A page whose security policy forbids generated code still checks, only slower.
-      check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
-    }
+    check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
     checks.set(name, check);
   }
   return check;

@@ -1,9 +1,11 @@
-import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonRange } from '@ionic/react';
 import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
-import { ApiSymptom } from './symptomController';
-import { useTag } from '@/core/notifier';
-import { put } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { PENDING_SAVE_TEXT } from '@/core/queries';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
+import { entryOn, useDeleteSymptomEntry, useSaveSymptomEntry, useSymptomDiary, useWaitingDiaryDays } from './queries';
 import type { SymptomModel } from './symptomEntry';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
@@ -26,16 +28,15 @@ import styles from './SymptomDiaryPage.module.css';
 
 /** The symptom diary: today's mood and note first, then the month calendar of entries. */
 export default function SymptomDiaryPage() {
-  const api = put(ApiSymptom, () => new ApiSymptom());
-  useTag(api, 'symptomList');
+  const { uid } = useCurrentUser();
+  const diary = useSymptomDiary(uid);
+  const saveEntry = useSaveSymptomEntry(uid);
+  const deleteEntry = useDeleteSymptomEntry(uid);
+  const waitingDays = useWaitingDiaryDays(uid);
   const [mood, setMood] = useState(0);
   const [mode, setMode] = useState<DiaryMode>('view');
   const [note, setNote] = useState('');
   const [selected, setSelected] = useState(() => new Date());
-
-  useEffect(() => {
-    void api.fetchData();
-  }, [api]);
 
   useEffect(() => {
     // The form swaps pictures as the slider moves: have them all at hand.
@@ -44,14 +45,24 @@ export default function SymptomDiaryPage() {
 
   const now = new Date();
   const today = dayText(now);
-  const face = diaryFace(api.loaded, api.findDate(today), mode);
-  if (face === 'none') return <div className={styles.page} />;
+  const entries = diary.data ?? [];
+  const findDate = (day: string) => entryOn(entries, day);
+  // A day whose save is still on its way counts as written: the form does not ask again.
+  const todayWritten = findDate(today) !== undefined || waitingDays.includes(today);
+  const face = diaryFace(diary.data !== undefined, todayWritten, mode);
+  if (face === 'none') {
+    if (diary.error) return <QueryFailure error={diary.error} onRetry={diary.refetch} />;
+    return <div className={styles.page} />;
+  }
 
   if (face === 'form') {
     const save = (): void => {
       const day = mode === 'view' ? today : dayText(selected);
-      void api.updateData(day, roundMood(mood), note);
-      setMode('view');
+      // Back to the calendar once the service stored it; while it waits for the network the
+      // form stays filled (today's entry shows as waiting on the calendar at once); a refusal
+      // keeps the form and says why.
+      const saved = saveEntry.save({ uid, day, emotion: roundMood(mood), text: note });
+      saved.then(() => setMode('view')).catch(() => undefined);
     };
     return (
       <EntryForm
@@ -61,12 +72,14 @@ export default function SymptomDiaryPage() {
         onNote={setNote}
         onCancel={() => setMode('view')}
         onSave={save}
+        status={<SaveState waiting={saveEntry.waiting} errorText={saveEntry.errorText} />}
       />
     );
   }
 
   const selectedDay = dayText(selected);
-  const entry = api.findDate(selectedDay);
+  const entry = findDate(selectedDay);
+  const waiting = waitingDays.includes(selectedDay);
   const future = isAfterToday(selected, now);
   const actions = {
     추가: () => {
@@ -81,7 +94,9 @@ export default function SymptomDiaryPage() {
       setMode('modify');
     },
     삭제: async () => {
-      if ((await showGlobalDialogYN('삭제 할까요?')) === true) void api.delete(selectedDay);
+      if ((await showGlobalDialogYN('삭제 할까요?')) === true) {
+        deleteEntry.save({ uid, day: selectedDay }).catch(() => undefined);
+      }
     },
   };
 
@@ -92,8 +107,8 @@ export default function SymptomDiaryPage() {
         onDaySelected={setSelected}
         today={now}
         label="증상일지 달력"
-        renderDay={(day) => <DiaryCell day={day} entry={api.findDate(dayText(day.date))} now={now} />}
-        describeDay={(day) => describe(api.findDate(dayText(day.date)), isAfterToday(day.date, now))}
+        renderDay={(day) => <DiaryCell day={day} entry={findDate(dayText(day.date))} now={now} />}
+        describeDay={(day) => describe(findDate(dayText(day.date)), isAfterToday(day.date, now))}
       />
       <section className={styles.day} aria-labelledby="symptom-day">
         <h2 id="symptom-day" className={styles.dayTitle} style={H1(colors.colorText)}>
@@ -104,8 +119,15 @@ export default function SymptomDiaryPage() {
             {entry.text}
           </p>
         )}
+        {waiting && (
+          <p role="status" className={styles.note} style={PB('#5F4B00')}>
+            {PENDING_SAVE_TEXT}
+          </p>
+        )}
+        <SaveState waiting={false} errorText={deleteEntry.errorText} />
         <div className={styles.dayActions}>
-          {dayButtons(entry, future).map((label) => (
+          {/* A day on its way to the service is changed once it arrived. */}
+          {(waiting ? [] : dayButtons(entry, future)).map((label) => (
             <ActionButton key={label} onClick={() => void actions[label]()}>
               {label}
             </ActionButton>
@@ -140,6 +162,7 @@ function EntryForm({
   onNote,
   onCancel,
   onSave,
+  status,
 }: {
   mood: number;
   note: string;
@@ -147,6 +170,7 @@ function EntryForm({
   onNote: (value: string) => void;
   onCancel: () => void;
   onSave: () => void;
+  status: ReactNode;
 }) {
   const noteId = useId();
   // Arrow keys move a whole mood at a time; a finger on the slider moves it freely.
@@ -187,6 +211,7 @@ function EntryForm({
         value={note}
         onChange={(event) => onNote(event.target.value)}
       />
+      {status}
       <div className={styles.formActions}>
         <button type="button" className={styles.cancel} style={PB(colors.colorText)} onClick={onCancel}>
           취소

@@ -41,15 +41,14 @@ describe('the calendar days', () => {
 });
 
 describe('the face of the page', () => {
-  const today = new SymptomModel(2, '보통');
   it.each([
-    [false, today, 'view', 'none'],
-    [true, undefined, 'view', 'form'],
-    [true, undefined, 'add', 'form'],
-    [true, today, 'modify', 'form'],
-    [true, today, 'add', 'form'],
-    [true, today, 'view', 'calendar'],
-  ] as const)('loaded %s, today %o, mode %s: %s', (loaded, entry, mode, face) => {
-    expect(diaryFace(loaded, entry, mode)).toBe(face);
+    [false, true, 'view', 'none'],
+    [true, false, 'view', 'form'],
+    [true, false, 'add', 'form'],
+    [true, true, 'modify', 'form'],
+    [true, true, 'add', 'form'],
+    [true, true, 'view', 'calendar'],
+  ] as const)('loaded %s, today written %s, mode %s: %s', (loaded, written, mode, face) => {
+    expect(diaryFace(loaded, written, mode)).toBe(face);
   });
 });

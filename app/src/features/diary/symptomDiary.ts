@@ -33,13 +33,9 @@ export function dayIcon(entry: SymptomModel | undefined, future: boolean): strin
 }
 
 /** Which of the page's two faces shows, or nothing while the diary has not loaded. */
-export function diaryFace(
-  loaded: boolean,
-  today: SymptomModel | undefined,
-  mode: DiaryMode,
-): 'none' | 'form' | 'calendar' {
+export function diaryFace(loaded: boolean, todayWritten: boolean, mode: DiaryMode): 'none' | 'form' | 'calendar' {
   if (!loaded) return 'none';
-  if (!today || mode !== 'view') return 'form';
+  if (!todayWritten || mode !== 'view') return 'form';
   return 'calendar';
 }
 

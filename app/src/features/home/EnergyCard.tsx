@@ -1,12 +1,13 @@
 import { Controller } from '@/features/shell/appController';
-import { currentKcal } from '@/features/nutrition/energyEstimate';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useEnergySentence } from '@/features/nutrition/queries';
 import { get } from '@/core/registry';
 import { P } from '@/ui/textStyles';
 import styles from './homeCards.module.css';
 
 /** The energy card: the daily energy sentence and the communication-aid shortcut. */
 export function EnergyCard() {
-  const kcal = currentKcal();
+  const kcal = useEnergySentence(useCurrentUser().uid);
   return (
     <div className={`${styles.card} ${styles.record}`}>
       <p style={P('#000110')}>{kcal}</p>

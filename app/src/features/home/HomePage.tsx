@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Controller } from '@/features/shell/appController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { find, get } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { get } from '@/core/registry';
 import { H1, P_appbar } from '@/ui/textStyles';
 import { greetingLines } from './homeSummary';
 import { EnergyCard } from './EnergyCard';
@@ -24,7 +25,7 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
  * each time the tab is entered, so it reads the controllers once and does not follow them.
  */
 export default function HomePage() {
-  const name = find(ApiHealth)?.name ?? '';
+  const name = useHealthProfile(useCurrentUser().uid).data?.name ?? '';
   const controller = get(Controller);
   const [first, second] = greetingLines(name);
   return (

@@ -1,22 +1,25 @@
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
 import { Controller } from '@/features/shell/appController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
-import { find, get } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { useSurveyResults } from '@/features/questionnaires/queries';
+import { functionalSpots12, mostRecentResult } from '@/features/questionnaires/surveyScores';
+import { mostRecentWeight, useWeightHistory, weightSpots12 } from '@/features/weight/queries';
+import { get } from '@/core/registry';
 import { homeStateTexts, type HomeStateType } from './homeSummary';
 import { P } from '@/ui/textStyles';
 import styles from './homeCards.module.css';
 
 /** One summary card: the latest functional score or weight, the entry shortcut and the year's chart. */
 export function SummaryCard({ type }: { type: HomeStateType }) {
-  const name = find(ApiHealth)?.name ?? '';
-  const survey = find(ApiUserSurvey);
-  const weight = find(ApiWeight);
-  const recent = type === 'function' ? survey?.getMostRecentData('K-ALSFRS-R') : weight?.getMostRecentWeightData();
+  const { uid } = useCurrentUser();
+  const name = useHealthProfile(uid).data?.name ?? '';
+  const survey = useSurveyResults(uid).data;
+  const weights = useWeightHistory(uid).data ?? [];
+  const recent = type === 'function' ? mostRecentResult(survey, 'K-ALSFRS-R') : mostRecentWeight(weights);
   const value = recent && ('sum' in recent ? recent.sum : recent.mostRecentWeight);
   const texts = homeStateTexts(type, name, recent && { value, daysAgo: recent.daysAgo });
-  const points = (type === 'function' ? survey?.createSpots12() : weight?.createSpots12()) ?? [];
+  const points = type === 'function' ? functionalSpots12(survey) : weightSpots12(weights);
 
   return (
     <div className={`${styles.card} ${styles.state}`}>

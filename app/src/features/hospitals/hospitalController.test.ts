@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, put, resetRegistry } from '@/core/registry';
+import { put, resetRegistry } from '@/core/registry';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
-import { ApiHealth } from '@/features/profile/healthController';
+import { queryClient } from '@/core/queries';
+import { healthProfileKey } from '@/features/profile/queries';
 import { ApiHospital, calculateDistance } from './hospitalController';
 import { UserController } from '@/features/account/userController';
 
@@ -44,18 +45,20 @@ describe('calculateDistance', () => {
   });
 });
 
+// The profile as the service stored it: only where its address lies matters here.
+const locateHome = () => queryClient.setQueryData(healthProfileKey('acc-1'), { x: user.x, y: user.y, filled: true });
+
 describe('ApiHospital', () => {
-  let health: ApiHealth;
   beforeEach(async () => {
     const store = new MemoryStore();
     await store.write('token', 'tok-1');
     useSecureStore(store);
-    health = put(ApiHealth, () => new ApiHealth());
     serviceAnswers(404, { message: '' });
-    await get(UserController).loginedCallbackLocal('acc-1', 'tok-1');
+    await put(UserController, () => new UserController()).loginedCallbackLocal('acc-1', 'tok-1');
   });
   afterEach(() => {
     resetRegistry();
+    queryClient.clear();
     useSecureStore(undefined);
     vi.unstubAllGlobals();
   });
@@ -68,8 +71,7 @@ describe('ApiHospital', () => {
   }
 
   it('asks for the signed-in account and lists the nearest first', async () => {
-    health.x = user.x;
-    health.y = user.y;
+    locateHome();
     const calls = serviceAnswers(200, { result: hospitals });
     const api = await fetched();
     expect(calls[0]).toMatchObject({ path: HOSP, body: { uid: 'acc-1' }, headers: { Authorization: 'Bearer tok-1' } });
@@ -88,8 +90,7 @@ describe('ApiHospital', () => {
   });
 
   it('keeps the list and announces nothing when the service refuses', async () => {
-    health.x = user.x;
-    health.y = user.y;
+    locateHome();
     serviceAnswers(200, { result: hospitals });
     const api = await fetched();
     serviceAnswers(401, { message: '로그인이 필요합니다.' });

@@ -1,7 +1,7 @@
 import { Notifier } from '@/core/notifier';
 import { put } from '@/core/registry';
 import { callService } from '@/core/service';
-import { ApiHealth } from '@/features/profile/healthController';
+import { loadHealthProfile } from '@/features/profile/queries';
 import { UserController } from '@/features/account/userController';
 
 /** One hospital as the service sends it, plus the "distance" in km the app adds. */
@@ -21,18 +21,21 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
 /** The hospitals of the finder, nearest first from the address in the user's profile. */
 export class ApiHospital extends Notifier {
   hospitalList: HospitalItem[] = [];
-  private readonly health: ApiHealth;
+  /** Where the profile's address lies; -1 when it is not located. */
+  private home = { x: -1, y: -1 };
   private readonly user: UserController;
 
   constructor() {
     super();
-    this.health = put(ApiHealth, () => new ApiHealth());
     this.user = put(UserController, () => new UserController());
     void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
-    const answer = await callService('hospList', { uid: this.user.currentUser?.uid ?? '' });
+    const uid = this.user.currentUser?.uid ?? '';
+    // Without the profile the list still comes, in the service's order.
+    this.home = await loadHealthProfile(uid).catch(() => ({ x: -1, y: -1 }));
+    const answer = await callService('hospList', { uid });
     if (!answer.ok) return;
     const result = answer.json<{ result?: unknown } | null>()?.result;
     // An answer without a list is no list: keep what is shown.
@@ -46,13 +49,13 @@ export class ApiHospital extends Notifier {
 
   /** Nearest first; without a located address the service's order stays and no distances are set. */
   sortDataList(): void {
-    if (this.health.x === -1) return;
+    if (this.home.x === -1) return;
     for (const hospital of this.hospitalList) {
       const { x, y } = hospital;
       // A hospital without coordinates cannot be placed, so it goes last rather than breaking the order.
       hospital.distance =
         typeof x === 'number' && typeof y === 'number'
-          ? calculateDistance(this.health.y, this.health.x, y, x)
+          ? calculateDistance(this.home.y, this.home.x, y, x)
           : Number.POSITIVE_INFINITY;
     }
     this.hospitalList.sort((a, b) => (a.distance as number) - (b.distance as number));

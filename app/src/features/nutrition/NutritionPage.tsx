@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { Controller } from '@/features/shell/appController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { useTag } from '@/core/notifier';
-import { find, get } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { useSurveyResults } from '@/features/questionnaires/queries';
+import { mostRecentResult } from '@/features/questionnaires/surveyScores';
+import { get } from '@/core/registry';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
 import { useQuizRunner } from '@/features/questionnaires/useQuizRunner';
@@ -15,15 +16,15 @@ const SWALLOWING = 'EAT-10';
 
 /** Record page 6 "영양": the swallowing questionnaire and the daily intake sentence. */
 export default function NutritionPage() {
-  const survey = get(ApiUserSurvey);
-  useTag(survey, 'loaded');
+  const { uid } = useCurrentUser();
+  const survey = useSurveyResults(uid).data;
   const controller = get(Controller);
-  const name = find(ApiHealth)?.name ?? '';
+  const name = useHealthProfile(uid).data?.name ?? '';
   const page = useRef(0);
   const runner = useQuizRunner((index) => {
     page.current = index;
   });
-  const rated = survey.getMostRecentData(SWALLOWING) !== undefined;
+  const rated = mostRecentResult(survey, SWALLOWING) !== undefined;
   return (
     <div className={styles.page}>
       <SurveyBox

@@ -1,8 +1,4 @@
-import { find } from '@/core/registry';
 import type { SurveyData } from '@/features/questionnaires/surveyResults';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
 
 export const KCAL_PROMPT = '하루 권장 섭취 Kcal 계산을 위해서 몸무게, 키, 생일,나의 기능상태를 입력해 주세요.';
 
@@ -52,22 +48,4 @@ export function kcalSentence(inputs: KcalInputs, now: Date = new Date()): string
   const rest = sex === 1 ? 66 + 13.7 * w + 5 * height - 6.76 * age : 655 + 9.6 * w + 1.8 * height - 4.7 * age;
   const energy = Math.trunc(rest + 55.96 * t - 168);
   return `기능상태와 체중을 기준으로 한 ${name}님의 하루 권장섭취량은 ${energy.toLocaleString('en-US')}Kcal입니다.`;
-}
-
-/** The inputs as the registered controllers hold them now. */
-export function currentKcalInputs(): KcalInputs {
-  const health = find(ApiHealth);
-  return {
-    sex: health?.sex ?? -1,
-    weight: find(ApiWeight)?.history[0]?.weight,
-    height: health?.height ?? -1,
-    birth: health?.birth,
-    functional: find(ApiUserSurvey)?.resultsOf('K-ALSFRS-R'),
-    name: health?.name ?? '',
-  };
-}
-
-/** The daily energy requirement sentence, from what the controllers hold now. */
-export function currentKcal(now: Date = new Date()): string {
-  return kcalSentence(currentKcalInputs(), now);
 }

@@ -1,9 +1,17 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { DATE_YEAR_MIN, textLimits } from '@tovani/contract';
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { informationCircleOutline, medkitOutline } from 'ionicons/icons';
-import { ApiHealth } from './healthController';
-import { put } from '@/core/registry';
+import { find } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { UserController } from '@/features/account/userController';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
+import { addressPosition } from './addressPosition';
+import { healthDataOf } from './healthProfile';
+import { useHealthProfile, useSaveHealthProfile } from './queries';
 import { colors } from '@/ui/colors';
 import { pickDate } from '@/ui/datePicker';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
@@ -31,31 +39,42 @@ const monthText = (date: Date | undefined) => (date ? format(date, 'yyyy년 MM�
 
 /** The basic health profile form: record page 4 and the lower half of the settings tab. */
 export function HealthProfileForm() {
-  const api = put(ApiHealth, () => new ApiHealth());
+  const { uid } = useCurrentUser();
+  const profile = useHealthProfile(uid);
+  const saveProfile = useSaveHealthProfile(uid);
   const [working, setWorking] = useState<WorkingProfile | undefined>(undefined);
   const [fields, setFields] = useState<Fields>({ name: '', height: '', address: '', hospital: '' });
+  const [heightOutOfRange, setHeightOutOfRange] = useState(false);
   const [sheet, setSheet] = useState<'none' | 'symptoms' | 'icons'>('none');
   const checking = useRef(false);
 
+  // The stored profile fills the form once; later reloads never overwrite what is being typed.
+  const loaded = profile.data;
   useEffect(() => {
-    let live = true;
-    void api.fetchData().then(() => {
-      if (!live) return;
-      const loaded = copyIn(api);
-      setWorking(loaded.working);
-      setFields(loaded.fields);
+    if (!loaded) return;
+    setWorking((current) => {
+      if (current) return current;
+      const copied = copyIn(loaded);
+      setFields(copied.fields);
+      return copied.working;
     });
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  }, [loaded]);
 
-  if (!working) return <div className={styles.page} />;
+  if (!working) {
+    if (profile.error) return <QueryFailure error={profile.error} onRetry={profile.refetch} />;
+    return <div className={styles.page} />;
+  }
   const w = working;
   const set = (change: Partial<WorkingProfile>) => setWorking((old) => (old ? { ...old, ...change } : old));
 
   const pickMonth = async (key: MonthKey, title: string) => {
-    const picked = await pickDate({ presentation: 'month-year', value: w[key] ?? new Date(), title });
+    const picked = await pickDate({
+      presentation: 'month-year',
+      value: w[key] ?? new Date(),
+      min: new Date(DATE_YEAR_MIN, 0, 1),
+      max: new Date(),
+      title,
+    });
     if (picked) set({ [key]: picked });
   };
 
@@ -64,18 +83,21 @@ export function HealthProfileForm() {
     if (checking.current) return;
     checking.current = true;
     try {
-      const { ok, working: next } = await fillAllCheck(
-        w,
-        (address) => api.getHospPos(address),
-        () => showGlobalDialogYN(messages.checkAddress),
+      const { ok, working: next } = await fillAllCheck(w, addressPosition, () =>
+        showGlobalDialogYN(messages.checkAddress),
       );
       setWorking(next);
-      if (ok) {
-        showGlobalDialog(messages.saved);
-        void api.updateData(toUpdate(next));
-      } else {
-        showGlobalDialog(messages.fillAll);
+      if (!ok) {
+        showGlobalDialog(heightOutOfRange ? messages.heightOutOfRange : messages.fillAll);
+        return;
       }
+      const values = toUpdate(next);
+      // Announced only once the service stored it; a refusal keeps the form as it is and says why.
+      await saveProfile.save({ uid, data: healthDataOf(values).toJson() as never });
+      find(UserController)?.updateUser(values.name, values.icon);
+      showGlobalDialog(messages.saved);
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
     } finally {
       checking.current = false;
     }
@@ -123,7 +145,7 @@ export function HealthProfileForm() {
                 const picked = await pickDate({
                   presentation: 'date',
                   value: w.birth ?? new Date(),
-                  min: new Date(1900, 0, 1),
+                  min: new Date(DATE_YEAR_MIN, 0, 1),
                   max: new Date(2100, 0, 1),
                   title: '생년월일',
                 });
@@ -146,17 +168,24 @@ export function HealthProfileForm() {
                 setFields((f) => ({ ...f, height: text }));
                 const change = heightChange(text, w.height);
                 set({ height: change.height });
+                setHeightOutOfRange(change.outOfRange === true);
                 if (change.message) showGlobalDialog(change.message);
               }}
             />
           )}
         </Item>
+        {heightOutOfRange && (
+          <p role="alert" className={styles.fieldNote} style={P('#B3261E')}>
+            {messages.heightOutOfRange}
+          </p>
+        )}
 
         <Item label="거주지 (시/도, 구까지 입력)">
           {(labelId) => (
             <TextField
               labelId={labelId}
               value={fields.address}
+              maxLength={textLimits.address}
               filled={w.address !== ''}
               onChange={(text) => {
                 setFields((f) => ({ ...f, address: text }));
@@ -213,6 +242,7 @@ export function HealthProfileForm() {
             <TextField
               labelId={labelId}
               value={fields.hospital}
+              maxLength={textLimits.hospital}
               filled={w.hospital !== ''}
               onChange={(text) => {
                 setFields((f) => ({ ...f, hospital: text }));
@@ -264,6 +294,7 @@ export function HealthProfileForm() {
       </div>
 
       <div className={styles.saveBar}>
+        <SaveState waiting={saveProfile.waiting} errorText={saveProfile.errorText} />
         <button
           type="button"
           className={styles.save}
@@ -349,6 +380,7 @@ function TextField({
   value,
   filled,
   inputMode,
+  maxLength,
   onChange,
 }: {
   label?: string;
@@ -357,6 +389,7 @@ function TextField({
   value: string;
   filled: boolean;
   inputMode?: 'decimal' | 'text';
+  maxLength?: number;
   onChange: (text: string) => void;
 }) {
   return (
@@ -367,6 +400,7 @@ function TextField({
         type="text"
         inputMode={inputMode ?? 'text'}
         autoComplete="off"
+        maxLength={maxLength}
         placeholder="입력하기"
         aria-label={hideLabel ? label : undefined}
         aria-labelledby={hideLabel ? undefined : labelId}

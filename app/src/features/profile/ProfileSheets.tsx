@@ -1,3 +1,4 @@
+import { textLimits } from '@tovani/contract';
 import { useId } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import { colors } from '@/ui/colors';
@@ -84,7 +85,7 @@ export function FirstSymptomSheet({
               className={styles.etcField}
               style={P(colors.colorText)}
               rows={2}
-              maxLength={1000}
+              maxLength={textLimits.profileNote}
               value={etc}
               onChange={(event) => onEtc(event.target.value)}
             />

@@ -48,8 +48,14 @@ describe('profile form fields', () => {
     ['', 160, messages.heightNotNumber],
     ['abc', 160, messages.heightNotNumber],
     ['17o', 160, messages.heightNotNumber],
+    ['50', 50, undefined],
+    ['250', 250, undefined],
   ])('height "%s" gives %s', (text, height, message) => {
     expect(heightChange(text, 160)).toEqual(message ? { height, message } : { height });
+  });
+
+  it.each(['1600', '49.9', '250.1', '1', '-170'])('height "%s" is out of range: not entered, no dialog', (text) => {
+    expect(heightChange(text, 160)).toEqual({ height: -1, outOfRange: true });
   });
 
   it('copies a loaded profile in, with a random icon for none and the agreement accepted', () => {

@@ -1,9 +1,11 @@
-import type { HealthUpdate } from './healthController';
+import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, HEIGHT_NOT_ENTERED } from '@tovani/contract';
+import type { HealthUpdate } from './healthProfile';
 import { formatWeight } from '@/features/weight/weightInput';
 
 export const messages = {
   nameTooLong: '이름은 6자까지 가능합니다.',
   heightNotNumber: '키는 숫자로 입력해야 합니다.',
+  heightOutOfRange: `키는 ${HEIGHT_MIN_CM}cm에서 ${HEIGHT_MAX_CM}cm 사이로 입력해 주세요.`,
   checkAddress: '거주지 주소를 확인해 주세요.',
   saved: '기본 건강 정보를 저장했습니다.',
   fillAll: '모든 항목을 입력해 주세요. \n최종 사용자 사용권 계약에 동의 해야 앱 사용이 가능합니다.',
@@ -89,12 +91,21 @@ export function nameChange(text: string, previous: string): { name: string; fiel
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A typed height: the number, or the message and the height unchanged. */
-export function heightChange(text: string, previous: number): { height: number; message?: string } {
+/**
+ * A typed height: the number; the message and the height unchanged for a text that is no
+ * number; not entered (with `outOfRange`) for a number the service would refuse, which may
+ * still be on its way ("1" before "170"), so it gets no message of its own.
+ */
+export function heightChange(
+  text: string,
+  previous: number,
+): { height: number; message?: string; outOfRange?: boolean } {
   if (!DECIMAL.test(text) || !Number.isFinite(Number(text))) {
     return { height: previous, message: messages.heightNotNumber };
   }
-  return { height: Number(text) };
+  const height = Number(text);
+  if (height < HEIGHT_MIN_CM || height > HEIGHT_MAX_CM) return { height: HEIGHT_NOT_ENTERED, outOfRange: true };
+  return { height };
 }
 
 /**

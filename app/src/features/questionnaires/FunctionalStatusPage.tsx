@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
-import { ApiHealth } from '@/features/profile/healthController';
-import { FUNCTIONAL_CODE } from './quizController';
-import { ApiUserSurvey } from './surveyResultsController';
-import { useTag } from '@/core/notifier';
-import { find, get } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { useSurveyResults } from './queries';
+import { FUNCTIONAL_CODE } from './quizRules';
+import { functionalScores, functionalSpots12, mostRecentResult } from './surveyScores';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
 import { useQuizRunner } from './useQuizRunner';
@@ -13,15 +13,15 @@ import styles from './surveyPages.module.css';
 
 /** Record page 2 "기능상태": the latest functional rating, its monthly chart and every dated score. */
 export default function FunctionalStatusPage() {
-  const survey = get(ApiUserSurvey);
-  useTag(survey, 'loaded');
-  const name = find(ApiHealth)?.name ?? '';
-  const recent = survey.getMostRecentData(FUNCTIONAL_CODE);
+  const { uid } = useCurrentUser();
+  const survey = useSurveyResults(uid).data;
+  const name = useHealthProfile(uid).data?.name ?? '';
+  const recent = mostRecentResult(survey, FUNCTIONAL_CODE);
   const page = useRef(0);
   const runner = useQuizRunner((index) => {
     page.current = index;
   });
-  const rows = survey.getAllDatesData();
+  const rows = functionalScores(survey);
   return (
     <div className={styles.page}>
       <p className={styles.sentence} style={H1(colors.colorText)}>
@@ -35,7 +35,7 @@ export default function FunctionalStatusPage() {
         lineColor="#84AFAF"
         areaColor="#FFFFFF"
         aspectFactor={2}
-        points={survey.createSpots12()}
+        points={functionalSpots12(survey)}
       />
       <div>
         <ActionButton onClick={() => runner.open(FUNCTIONAL_CODE)}>입력</ActionButton>

@@ -1,10 +1,25 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { arrowBackOutline } from 'ionicons/icons';
-import { jumpTarget, QuizController } from './quizController';
-import { useTag } from '@/core/notifier';
-import { put } from '@/core/registry';
+import { useAccountQuery } from '@/core/queries';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { localIso } from '@/ui/formatTime';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
+import { useSaveSurveyResult } from './queries';
+import { clearQuizDraft, DISCARD_DRAFT_PROMPT, hasDraft, readQuizDraft, writeQuizDraft } from './quizDraft';
+import {
+  afterChoice,
+  applyGastrostomyRule,
+  COMPLETION_PROMPT,
+  FUNCTIONAL_CODE,
+  jumpTarget,
+  questionsOf,
+  withAnswers,
+} from './quizRules';
 import { questionLayout, type QuizQuestion } from './quizQuestion';
 import { H1_QUIZ, H1_QUIZ_NUM, H2, P_BTN } from '@/ui/textStyles';
 import styles from './QuizScreen.module.css';
@@ -25,20 +40,23 @@ const PAGE_ANIMATION = 18;
 
 /** The questionnaire runner: one question per page, swiped or stepped through. */
 export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps) {
-  const controller = put(QuizController, () => new QuizController());
-  useTag(controller);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { uid } = useCurrentUser();
+  const gastrostomyApplied = useHealthProfile(uid).data?.gastrostomyApplied ?? -1;
+  // Without a signed-in account there is nobody to save for: the spinner stays.
+  const loaded = useAccountQuery(uid, 'surveyData', { uid, qid }, { select: questionsOf });
+  const saveResult = useSaveSurveyResult(uid);
   const [currentPage, setCurrentPage] = useState(0);
-  const [, setLastChosen] = useState(-1);
-  const questions = controller.qid === qid ? controller.questions : [];
+  const [completed, setCompleted] = useState(false);
+  // The answers so far, also kept on the device: back or a reload continue where they were.
+  const [selects, setSelects] = useState<number[]>(() => readQuizDraft(uid, qid));
+  const unanswered = useMemo(() => {
+    const list = loaded.data ?? [];
+    return qid === FUNCTIONAL_CODE ? applyGastrostomyRule(list, gastrostomyApplied) : list;
+  }, [loaded.data, qid, gastrostomyApplied]);
+  const questions = useMemo(() => withAnswers(unanswered, selects), [unanswered, selects]);
   const questionCount = questions.length > 0 ? questions.length : 1;
 
   const [viewport, pager] = useEmblaCarousel({ duration: PAGE_ANIMATION });
-
-  // Before the first paint, so that the last run's questions never show.
-  useLayoutEffect(() => {
-    void controller.loadQuestions(qid);
-  }, [controller, qid]);
 
   // The scroll listener outlives renders; it reads the latest values from here.
   const latest = useRef({ currentPage, questionCount, pageCallback });
@@ -75,12 +93,38 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
   useEffect(() => () => clearTimeout(jumpTimer.current), []);
   const goTo = useCallback((page: number) => pager?.scrollTo(page), [pager]);
 
+  // The completion question comes once the service stored the result, never before.
+  const finish = async (result: { sum: number; selects: number[] }): Promise<void> => {
+    const day = localIso(new Date()).slice(0, 10);
+    try {
+      await saveResult.save({ uid, qid, day, ...result });
+    } catch {
+      // Refused: the answers stay, and the sheet says why.
+      return;
+    }
+    clearQuizDraft(uid, qid);
+    const answer = await showGlobalDialogYN(COMPLETION_PROMPT);
+    setCompleted(true);
+    if (answer === true) close();
+  };
+
+  const leave = async (): Promise<void> => {
+    if (!completed && hasDraft(selects)) {
+      const discard = await showGlobalDialogYN(DISCARD_DRAFT_PROMPT);
+      if (discard === undefined) return;
+      if (discard) clearQuizDraft(uid, qid);
+    }
+    close();
+  };
+
   const choose = (page: number, question: QuizQuestion, option: number): void => {
-    question.selectedOption = option;
-    setLastChosen(option);
-    rebuild();
-    void controller.printQuestions(page, close);
-    if (controller.completed) rebuild();
+    const chosen = questions.map((q) => q.selectedOption);
+    chosen[page] = option;
+    setSelects(chosen);
+    writeQuizDraft(uid, qid, chosen);
+    const { reminder, result } = afterChoice(qid, withAnswers(unanswered, chosen), page);
+    if (reminder) showGlobalDialog(reminder);
+    if (result) void finish(result);
     const target = jumpTarget(question, option, questions.length);
     if (target !== undefined) {
       clearTimeout(jumpTimer.current);
@@ -94,11 +138,13 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
     // One landmark for the whole sheet, so that nothing in it stands outside one.
     <section className={styles.screen} aria-label="설문">
       <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="뒤로" onClick={close}>
+        <button type="button" className={styles.back} aria-label="뒤로" onClick={() => void leave()}>
           <IonIcon icon={arrowBackOutline} aria-hidden="true" />
         </button>
       </div>
-      {questions.length === 0 ? (
+      {questions.length === 0 && loaded.error ? (
+        <QueryFailure error={loaded.error} onRetry={loaded.refetch} />
+      ) : questions.length === 0 ? (
         <div className={styles.loading}>
           <IonSpinner name="circular" aria-label="불러오는 중" role="progressbar" />
         </div>
@@ -144,12 +190,13 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
                 다음
               </button>
             )}
-            {currentPage === last && controller.completed && (
+            {currentPage === last && completed && (
               <button type="button" className={styles.done} style={P_BTN('#FFFFFF')} onClick={close}>
                 완료
               </button>
             )}
           </nav>
+          <SaveState waiting={saveResult.waiting} errorText={saveResult.errorText} />
         </div>
       )}
     </section>

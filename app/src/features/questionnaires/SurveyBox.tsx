@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import type { ApiUserSurvey } from './surveyResultsController';
+import type { Survey } from './surveyResults';
+import { mostRecentResult, newestFeedback } from './surveyScores';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
 import { H1, H1_QUIZ_NUM, PB } from '@/ui/textStyles';
@@ -21,12 +22,12 @@ export function SurveyBox({
   prompt,
   onStart,
 }: {
-  survey: ApiUserSurvey;
+  survey: Survey | undefined;
   code: string;
   prompt: string;
   onStart: (code: string) => void;
 }) {
-  const recent = survey.getMostRecentData(code);
+  const recent = mostRecentResult(survey, code);
   const promptId = useId();
   return (
     <section className={styles.box} aria-labelledby={promptId}>
@@ -46,7 +47,7 @@ export function SurveyBox({
             </p>
           )}
           <p className={styles.feedback} style={PB(colors.colorText)}>
-            {survey.getFeedback(code)}
+            {newestFeedback(survey, code)}
           </p>
         </>
       )}

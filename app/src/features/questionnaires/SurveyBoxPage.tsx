@@ -1,15 +1,13 @@
 import { useRef } from 'react';
-import { ApiUserSurvey } from './surveyResultsController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useSurveyResults } from './queries';
 import { useQuizRunner } from './useQuizRunner';
 import { SurveyBox, type SurveyEntry } from './SurveyBox';
 import styles from './surveyPages.module.css';
 
 /** A record page of questionnaire boxes, rebuilt when new results are loaded. */
 export function SurveyBoxPage({ entries }: { entries: readonly SurveyEntry[] }) {
-  const survey = get(ApiUserSurvey);
-  useTag(survey, 'loaded');
+  const survey = useSurveyResults(useCurrentUser().uid).data;
   // Only remembered: nothing on the page depends on where the runner stands.
   const page = useRef(0);
   const runner = useQuizRunner((index) => {

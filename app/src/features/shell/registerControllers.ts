@@ -1,15 +1,11 @@
-import { ApiController } from '@/features/info/infoPostsController';
 import { Controller } from './appController';
 import { ApiBoard } from '@/features/board/boardController';
 import { ApiEvent } from '@/features/schedule/eventController';
 import { ApiMedications } from '@/features/medications/medicationController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { ApiBoardReply } from '@/features/board/commentController';
-import { ApiSymptom } from '@/features/diary/symptomController';
 import { UserController } from '@/features/account/userController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
+import { registerProfileForSession } from '@/features/profile/queries';
 import { VersionCheck } from './versionCheck';
 import { put } from '@/core/registry';
 
@@ -21,11 +17,7 @@ import { put } from '@/core/registry';
 export function registerControllers(): void {
   put(UserController, () => new UserController());
   put(Controller, () => new Controller());
-  put(ApiWeight, () => new ApiWeight());
-  put(ApiHealth, () => new ApiHealth());
-  put(ApiController, () => new ApiController());
-  put(ApiUserSurvey, () => new ApiUserSurvey());
-  put(ApiSymptom, () => new ApiSymptom());
+  registerProfileForSession();
   put(ApiMedications, () => new ApiMedications());
   put(ApiEvent, () => new ApiEvent());
   put(NotificationController, () => new NotificationController());

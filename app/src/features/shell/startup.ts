@@ -1,10 +1,6 @@
 import { NotificationController } from '@/features/reminders/reminderController';
-import { ApiHealth } from '@/features/profile/healthController';
-import { ApiUserSurvey } from '@/features/questionnaires/surveyResultsController';
-import { ApiWeight } from '@/features/weight/weightController';
 import { currentUid, hasCompleteProfile, restoreSession } from '@/features/account/session';
 import { ApiBoard } from '@/features/board/boardController';
-import { ApiController } from '@/features/info/infoPostsController';
 import { get } from '@/core/registry';
 import { VersionCheck } from './versionCheck';
 
@@ -32,12 +28,9 @@ async function startSession(): Promise<boolean> {
   if (!(await restoreSession())) return false;
   const [complete] = await Promise.all([
     hasCompleteProfile(currentUid()),
-    Promise.allSettled([
-      get(ApiWeight).fetchData(),
-      get(ApiHealth).fetchData(),
-      get(ApiUserSurvey).fetchData(),
-      get(ApiBoard).fetchData(),
-    ]),
+    get(ApiBoard)
+      .fetchData()
+      .catch(() => false),
   ]);
   return complete;
 }
@@ -51,13 +44,12 @@ export async function startUp(): Promise<StartUpOutcome> {
   get(VersionCheck)
     .getVer()
     .catch((error: unknown) => console.log('Version check failed: ' + String(error)));
-  const [reminders, session, information] = await Promise.allSettled([
+  const [reminders, session] = await Promise.allSettled([
     startReminders().catch(failure('reminders')),
     startSession().catch(failure('session')),
-    get(ApiController).fetchData().catch(failure('information feed')),
   ]);
   return {
     profileComplete: session.status === 'fulfilled' && session.value,
-    failed: [reminders, session, information].some((load) => load.status === 'rejected'),
+    failed: [reminders, session].some((load) => load.status === 'rejected'),
   };
 }

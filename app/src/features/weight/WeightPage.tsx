@@ -1,42 +1,47 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
-import { ApiHealth } from '@/features/profile/healthController';
-import { currentKcal } from '@/features/nutrition/energyEstimate';
-import { ApiWeight } from './weightController';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useHealthProfile } from '@/features/profile/queries';
+import { useEnergySentence } from '@/features/nutrition/queries';
 import { InfoBanner } from '@/features/info/InfoBanner';
-import { useTag } from '@/core/notifier';
-import { find, put } from '@/core/registry';
 import { colors } from '@/ui/colors';
 import { showGlobalDialog } from '@/ui/dialogs';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
 import { H1, H2, P, PB } from '@/ui/textStyles';
+import { mostRecentWeight, useSaveWeight, useWeightHistory, weightSpots12 } from './queries';
+import type { WeightEntry } from './weightEntry';
 import { formatWeight, parseWeight, todayKey, WEIGHT_MESSAGE } from './weightInput';
 import styles from './WeightPage.module.css';
 
 /** The weight page: today's entry until it is recorded, then the summary, chart and history. */
 export default function WeightPage() {
-  const api = put(ApiWeight, () => new ApiWeight());
-  useTag(api, 'weightList');
-
-  useEffect(() => {
-    void api.fetchData();
-  }, [api]);
-
-  if (!api.loaded) return <div className={styles.page} />;
+  const { uid } = useCurrentUser();
+  const history = useWeightHistory(uid);
+  if (history.data === undefined) {
+    if (history.error) return <QueryFailure error={history.error} onRetry={history.refetch} />;
+    return <div className={styles.page} />;
+  }
   const today = todayKey();
-  return api.findDate(today) ? <WeightSummary api={api} /> : <WeightEntryView api={api} today={today} />;
+  return history.data.some((e) => e.date === today) ? (
+    <WeightSummary uid={uid} entries={history.data} />
+  ) : (
+    <WeightEntryView uid={uid} today={today} />
+  );
 }
 
-function WeightEntryView({ api, today }: { api: ApiWeight; today: string }) {
+function WeightEntryView({ uid, today }: { uid: string; today: string }) {
   const [text, setText] = useState('');
   const fieldId = useId();
+  const saveWeight = useSaveWeight(uid);
   const save = (): void => {
     const value = parseWeight(text);
     if (value === undefined) {
       showGlobalDialog(WEIGHT_MESSAGE);
       return;
     }
-    // The view switches when the reload announces the new history.
-    void api.updateData(today, value);
+    // The answer replaces the history, which switches the view; a refusal keeps the text.
+    saveWeight.save({ uid, day: today, weight: value }).catch(() => undefined);
   };
   return (
     <div className={styles.page}>
@@ -70,6 +75,7 @@ function WeightEntryView({ api, today }: { api: ApiWeight; today: string }) {
       >
         저장
       </button>
+      <SaveState waiting={saveWeight.waiting} errorText={saveWeight.errorText} />
       <div className={styles.bannerPlace}>
         <InfoBanner image="assets/images/banner-weight.png" title="체중 기록은 왜 중요한가요?" code={64} />
       </div>
@@ -77,10 +83,10 @@ function WeightEntryView({ api, today }: { api: ApiWeight; today: string }) {
   );
 }
 
-function WeightSummary({ api }: { api: ApiWeight }) {
-  const name = find(ApiHealth)?.name ?? '';
-  const recent = api.getMostRecentWeightData();
-  const kcal = currentKcal();
+function WeightSummary({ uid, entries }: { uid: string; entries: WeightEntry[] }) {
+  const name = useHealthProfile(uid).data?.name ?? '';
+  const recent = mostRecentWeight(entries);
+  const kcal = useEnergySentence(uid);
   return (
     <div className={styles.page}>
       <p className={styles.name} style={H1(colors.colorText)}>
@@ -98,7 +104,7 @@ function WeightSummary({ api }: { api: ApiWeight }) {
         lineColor={colors.btRecordBg}
         areaColor="#A9D1D1"
         aspectFactor={2}
-        points={api.createSpots12()}
+        points={weightSpots12(entries)}
       />
       <table className={styles.history}>
         <thead>
@@ -112,7 +118,7 @@ function WeightSummary({ api }: { api: ApiWeight }) {
           </tr>
         </thead>
         <tbody>
-          {api.history.map((entry) => (
+          {entries.map((entry) => (
             <tr key={entry.date}>
               <td style={P(colors.colorText)}>{entry.date}</td>
               <td style={P(colors.colorText)}>{formatWeight(entry.weight)} kg</td>

@@ -1,10 +1,5 @@
-import { registerDataLoad } from '@/core/dataLoads';
-import { Notifier } from '@/core/notifier';
-import { put } from '@/core/registry';
-import { callService } from '@/core/service';
-import { Survey, UserSurveyModelEntry, type SurveyData } from './surveyResults';
+import type { Survey, SurveyData } from './surveyResults';
 import { daysSince, monthlySpots, type ChartPoint } from '@/ui/chart/monthSpots';
-import { UserController } from '@/features/account/userController';
 
 export interface MostRecentSurvey {
   sum: number;
@@ -106,89 +101,50 @@ export function qualityOfLifeText(selects: readonly number[]): string {
   return text;
 }
 
-/** The user's questionnaire results and everything derived from them. */
-export class ApiUserSurvey extends Notifier {
-  survey: Survey | undefined;
-  entries: UserSurveyModelEntry[] = [];
-  readonly feedbackTable = feedbackTable;
-  private readonly user: UserController;
+/** The results of one questionnaire, newest day first. */
+export function resultsOf(survey: Survey | undefined, qid: string): Map<string, SurveyData> | undefined {
+  return survey?.results.get(qid);
+}
 
-  constructor() {
-    super();
-    this.user = put(UserController, () => new UserController());
-    registerDataLoad('survey', () => this.fetchData());
-  }
+export function mostRecentResult(
+  survey: Survey | undefined,
+  qid: string,
+  now: Date = new Date(),
+): MostRecentSurvey | undefined {
+  const first = resultsOf(survey, qid)?.entries().next().value;
+  if (!first) return undefined;
+  const [day, data] = first;
+  return { sum: data.sum, selects: data.selects, daysAgo: daysSince(day, now) };
+}
 
-  private get uid(): string {
-    return this.user.currentUser?.uid ?? '';
-  }
+/** Dated functional scores, newest first. */
+export function functionalScores(survey: Survey | undefined): { date: string; score: number }[] {
+  const days = resultsOf(survey, 'K-ALSFRS-R');
+  return days ? [...days].map(([date, data]) => ({ date, score: data.sum })) : [];
+}
 
-  /** Loads every result; false without a signed-in user. Announces "loaded" on success. */
-  async fetchData(): Promise<boolean> {
-    this.survey = undefined;
-    const uid = this.uid;
-    if (!uid) return false;
-    const answer = await callService('userSurveyUser', { uid, qid: '' });
-    if (answer.ok) {
-      this.survey = Survey.fromJson(answer.json());
-      this.update('loaded');
-    }
-    return true;
-  }
+/** The functional score of the last rated day of each of the last twelve months. */
+export function functionalSpots12(survey: Survey | undefined, now: Date = new Date()): ChartPoint[] {
+  const days = resultsOf(survey, 'K-ALSFRS-R');
+  if (!days) return [];
+  return monthlySpots((day) => days.get(day)?.sum, now);
+}
 
-  /** Saves one day's result, then reloads so every reader sees it through "loaded". */
-  async updateData(qid: string, day: string, sum: number, selects: readonly number[]): Promise<void> {
-    const uid = this.uid;
-    if (!uid) return;
-    const answer = await callService('userSurveyUpdate', { uid, qid, day, sum, selects: [...selects] });
-    if (!answer.ok) return;
-    const body = answer.json<Record<string, unknown> | null>() ?? {};
-    this.entries = Object.entries(body).map(([d, value]) => UserSurveyModelEntry.fromJson({ [d]: value }));
-    void this.fetchData();
-  }
+/** The band text for a score; "" when the questionnaire has no bands or the score lies above them. */
+export function surveyFeedbackText(qid: string, score: number): string {
+  const band = (feedbackTable[qid] ?? []).find(([bound]) => bound >= score);
+  return band ? band[1] : '';
+}
 
-  /** The results of one questionnaire, newest day first. */
-  resultsOf(qid: string): Map<string, SurveyData> | undefined {
-    return this.survey?.results.get(qid);
+/** The feedback for the newest result of a questionnaire ("" without one). */
+export function newestFeedback(survey: Survey | undefined, qid: string): string {
+  const recent = mostRecentResult(survey, qid);
+  if (!recent) return '';
+  if (qid === 'S3-NIV') {
+    if (recent.selects.length < NIV_ITEMS) return '';
+    const mean = recent.selects.slice(0, NIV_ITEMS).reduce((a, b) => a + b, 0) / NIV_ITEMS;
+    return surveyFeedbackText(qid, roundHalfAway(roundHalfAway(mean) * 2.5));
   }
-
-  getMostRecentData(qid: string, now: Date = new Date()): MostRecentSurvey | undefined {
-    const days = this.resultsOf(qid);
-    const first = days?.entries().next().value;
-    if (!first) return undefined;
-    const [day, data] = first;
-    return { sum: data.sum, selects: data.selects, daysAgo: daysSince(day, now) };
-  }
-
-  /** Dated functional scores, newest first. */
-  getAllDatesData(): { date: string; score: number }[] {
-    const days = this.resultsOf('K-ALSFRS-R');
-    return days ? [...days].map(([date, data]) => ({ date, score: data.sum })) : [];
-  }
-
-  /** The functional score of the last rated day of each of the last twelve months. */
-  createSpots12(now: Date = new Date()): ChartPoint[] {
-    const days = this.resultsOf('K-ALSFRS-R');
-    if (!days) return [];
-    return monthlySpots((day) => days.get(day)?.sum, now);
-  }
-
-  /** The band text for a score; "" when the questionnaire has no bands or the score lies above them. */
-  getSurveyFeedBack(qid: string, score: number): string {
-    const band = (this.feedbackTable[qid] ?? []).find(([bound]) => bound >= score);
-    return band ? band[1] : '';
-  }
-
-  /** The feedback for the newest result of a questionnaire ("" without one). */
-  getFeedback(qid: string): string {
-    const recent = this.getMostRecentData(qid);
-    if (!recent) return '';
-    if (qid === 'S3-NIV') {
-      if (recent.selects.length < NIV_ITEMS) return '';
-      const mean = recent.selects.slice(0, NIV_ITEMS).reduce((a, b) => a + b, 0) / NIV_ITEMS;
-      return this.getSurveyFeedBack(qid, roundHalfAway(roundHalfAway(mean) * 2.5));
-    }
-    if (qid === 'ALSSQOL-R') return qualityOfLifeText(recent.selects);
-    return this.getSurveyFeedBack(qid, recent.sum);
-  }
+  if (qid === 'ALSSQOL-R') return qualityOfLifeText(recent.selects);
+  return surveyFeedbackText(qid, recent.sum);
 }
