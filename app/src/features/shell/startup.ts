@@ -1,6 +1,5 @@
 import { NotificationController } from '@/features/reminders/reminderController';
 import { currentUid, hasCompleteProfile, restoreSession } from '@/features/account/session';
-import { ApiBoard } from '@/features/board/boardController';
 import { get } from '@/core/registry';
 import { VersionCheck } from './versionCheck';
 
@@ -26,13 +25,7 @@ async function startReminders(): Promise<void> {
 /** The stored sign-in, then the account's health profile, which decides which tabs open. */
 async function startSession(): Promise<boolean> {
   if (!(await restoreSession())) return false;
-  const [complete] = await Promise.all([
-    hasCompleteProfile(currentUid()),
-    get(ApiBoard)
-      .fetchData()
-      .catch(() => false),
-  ]);
-  return complete;
+  return hasCompleteProfile(currentUid());
 }
 
 /**
