@@ -1,10 +1,11 @@
 import { endpoints } from '@tovani/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountKey, createQueryClient } from '@/core/queries';
+import { request } from '@/core/request';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { serviceAnswers, type Answer } from '@/testing/serviceAnswers';
-import { beginSession, currentSession, endSession, restoreSession } from './session';
+import { beginSession, currentSession, endSession, endSessionOnRefusedToken, restoreSession } from './session';
 import { UserController } from './userController';
 
 const PROTECTED = endpoints.protected.path;
@@ -74,5 +75,31 @@ describe('the session', () => {
     await user.loginedCallbackLocal('', 'tok');
     expect(user.isLogined).toBe(false);
     expect(store.values.size).toBe(0);
+  });
+
+  it('a token refused on any signed-in request signs out once, however many requests were refused', async () => {
+    const client = createQueryClient();
+    const ended = vi.fn();
+    endSessionOnRefusedToken(ended, client);
+    await beginSession('acc-1', 'tok-1', 'local', {}, client);
+    serviceAnswers({
+      [endpoints.weightUser.path]: [401, { message: '' }],
+      [endpoints.mediList.path]: [401, { message: '' }],
+    });
+    await Promise.allSettled([
+      client.fetchQuery({
+        queryKey: accountKey('acc-1', 'w'),
+        queryFn: () => request('weightUser', { uid: 'acc-1' }),
+        retry: false,
+      }),
+      client.fetchQuery({
+        queryKey: accountKey('acc-1', 'm'),
+        queryFn: () => request('mediList', { uid: 'acc-1' }),
+        retry: false,
+      }),
+    ]);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    expect(currentSession().signedIn).toBe(false);
+    expect(store.values.get('token')).toBe('');
   });
 });

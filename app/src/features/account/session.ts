@@ -144,6 +144,34 @@ export async function hasCompleteProfile(uid: string, client: QueryClient = quer
   }
 }
 
+/** A signed-in request the service answered 401: the token expired or was revoked. */
+const isSignedOutAnswer = (error: unknown): boolean => error instanceof ServiceFault && error.status === 401;
+
+/**
+ * Ends the session once when any query or save of the signed-in account is answered 401, and
+ * calls `onEnded` once for it (not once per request that failed the same way).
+ */
+export function endSessionOnRefusedToken(onEnded: () => void, client: QueryClient = queryClient): () => void {
+  let ending = false;
+  const check = (error: unknown): void => {
+    if (ending || !session.signedIn || !isSignedOutAnswer(error)) return;
+    ending = true;
+    void endSession(client)
+      .then(onEnded)
+      .finally(() => (ending = false));
+  };
+  const offQueries = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'error') check(event.action.error);
+  });
+  const offSaves = client.getMutationCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'error') check(event.action.error);
+  });
+  return () => {
+    offQueries();
+    offSaves();
+  };
+}
+
 /** Tests only: back to the state before start-up. */
 export function resetSession(): void {
   session = { ...signedOut, restored: false };

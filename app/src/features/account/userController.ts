@@ -8,6 +8,7 @@ import {
   beginSession,
   currentSession,
   endSession,
+  endSessionOnRefusedToken,
   hasCompleteProfile,
   restoreSession,
   setProfile,
@@ -32,6 +33,7 @@ export class UserController extends Notifier {
   constructor() {
     super();
     subscribeSession(() => this.update('view-login'));
+    endSessionOnRefusedToken(() => showGlobalDialog('다시 로그인해 주세요.'));
   }
 
   get currentUser(): AppUser {
