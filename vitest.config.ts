@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['{contract,server,app}/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
+    setupFiles: ['app/src/testing/setup.ts'],
     testTimeout: 60000,
     hookTimeout: 30000,
   },

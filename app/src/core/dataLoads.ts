@@ -11,9 +11,9 @@ export function registerDataLoad(name: DataLoad, load: () => Promise<unknown>): 
   loads.set(name, load);
 }
 
-/** Runs the named loads one after the other, in the order given. */
+/** Runs the named loads all at once; one that fails stops no other. */
 export async function reload(...names: DataLoad[]): Promise<void> {
-  for (const name of names) await loads.get(name)?.();
+  await Promise.allSettled(names.map((name) => loads.get(name)?.()));
 }
 
 /** The parts of the health profile the session needs; a stand-in until the profile exists. */

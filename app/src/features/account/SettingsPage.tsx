@@ -4,6 +4,7 @@ import { Controller } from '@/features/shell/appController';
 import { UserController } from './userController';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { HealthProfileForm } from '@/features/profile/HealthProfileForm';
@@ -12,13 +13,18 @@ import { showBlockListDialog } from './BlockListDialog';
 import { LoginPage } from './LoginPage';
 import styles from './SettingsPage.module.css';
 
-/** Deletes the account; the deletion takes its token before the sign-out empties the store. */
+/** Deletes the account, then signs out; a deletion that did not happen says why and signs nobody out. */
 export async function confirmAccountDeletion(): Promise<void> {
   const yes = await showGlobalDialogYN('계정을 삭제할까요? \n계정과 관련된 모든 데이터는 즉시 삭제됩니다.');
   if (yes !== true) return;
-  void get(Controller).deleteAccount();
-  void get(UserController).logout();
+  try {
+    await get(Controller).deleteAccount();
+  } catch (error) {
+    showGlobalDialog(faultMessage(error));
+    return;
+  }
   showGlobalDialog('계정을 삭제 했습니다.');
+  await get(UserController).logout();
 }
 
 /** Tab 4: the login screen signed out; the account actions and the profile form signed in. */

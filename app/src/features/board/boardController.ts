@@ -1,8 +1,11 @@
 import { Notifier } from '@/core/notifier';
 import { put } from '@/core/registry';
+import { queryClient } from '@/core/queries';
 import { callService } from '@/core/service';
+import { boardListKey } from './queries';
 import { BoardPost } from './boardPost';
 import { UserController } from '@/features/account/userController';
+import { subscribeSession } from '@/features/account/session';
 
 /** The posts of a list answer {"result": [...]}; anything else raises like an undecodable body. */
 function postsOf(body: unknown): BoardPost[] {
@@ -22,6 +25,12 @@ export class ApiBoard extends Notifier {
   constructor() {
     super();
     this.user = put(UserController, () => new UserController());
+    // Another account's posts (and the people it blocked) are never shown to the next one.
+    subscribeSession(() => {
+      this.posts = [];
+      this.lastId = -1;
+      this.listLoaded = false;
+    });
   }
 
   private get uid(): string {
@@ -36,7 +45,10 @@ export class ApiBoard extends Notifier {
     if (!uid) return false;
     const answer = await callService('boardList', { user_id: uid });
     if (answer.ok) {
-      this.posts = postsOf(answer.json());
+      const page = answer.json();
+      this.posts = postsOf(page);
+      // Home shows the same first page: it takes this fresh copy.
+      queryClient.setQueryData(boardListKey(uid), page);
       const last = this.posts[this.posts.length - 1];
       if (last) this.lastId = last.id;
     }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useNewestPosts } from '@/features/board/queries';
 import { Controller } from '@/features/shell/appController';
-import { ApiBoard } from '@/features/board/boardController';
-import { find, get } from '@/core/registry';
+import { get } from '@/core/registry';
 import { fileUrl } from '@/core/service';
 import { communityCards } from './homeSummary';
 import { InfoPostCard } from '@/features/info/InfoPostList';
@@ -11,7 +12,8 @@ import styles from './homeCards.module.css';
 
 /** The community carousel: the five newest loaded posts; a tap opens the board. */
 export function CommunityCarousel() {
-  const [cards] = useState(() => communityCards(find(ApiBoard)?.posts ?? [], (name) => fileUrl('board', name)));
+  const posts = useNewestPosts(useCurrentUser().uid).data;
+  const cards = useMemo(() => communityCards(posts ?? [], (name) => fileUrl('board', name)), [posts]);
   if (cards.length === 0) {
     return (
       <div className={styles.card}>

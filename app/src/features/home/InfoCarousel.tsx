@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
-import { useSurveyResults } from '@/features/questionnaires/queries';
-import { ApiController, field } from '@/features/info/infoPostsController';
+import { field, personalSelection } from '@/features/info/infoFeed';
+import { useFunctionalScore, useInfoFeed } from '@/features/info/queries';
 import { Controller } from '@/features/shell/appController';
-import { find, get } from '@/core/registry';
+import { get } from '@/core/registry';
 import { InfoPostCard } from '@/features/info/InfoPostList';
 import { P } from '@/ui/textStyles';
 import { DotPager } from '@/ui/DotPager';
@@ -11,12 +11,10 @@ import styles from './homeCards.module.css';
 
 /** The information carousel: five posts for the user's stage; a tap opens the information tab. */
 export function InfoCarousel() {
-  const api = find(ApiController);
-  const results = useSurveyResults(useCurrentUser().uid || null);
-  // Drawn once per visit of the tab and again only when the functional total arrives: a rebuild
-  // must not shuffle the pages under the finger. The selection reads the total from the cache.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const posts = useMemo(() => (api && api.postList.length > 0 ? api.getUserCustom(false) : []), [api, results.data]);
+  const feed = useInfoFeed().data;
+  const score = useFunctionalScore(useCurrentUser().uid);
+  // Drawn again only for a new feed or total: a rebuild must not shuffle the pages under the finger.
+  const posts = useMemo(() => (feed ? personalSelection(feed, score, false) : []), [feed, score]);
   if (posts.length === 0) {
     return (
       <div className={styles.card}>

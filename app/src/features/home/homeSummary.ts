@@ -1,4 +1,4 @@
-import type { InfoItem } from '@/features/info/infoPostsController';
+import type { InfoItem } from '@/features/info/infoFeed';
 import type { BoardPost } from '@/features/board/boardPost';
 
 /** The kind of a summary card. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ApiController, type InfoItem } from './infoPostsController';
-import { find } from '@/core/registry';
+import { findPost, type InfoItem } from './infoFeed';
+import { useInfoFeed } from './queries';
 import { H1 } from '@/ui/textStyles';
 import { InfoPostSheet } from './InfoPostSheet';
 import styles from './InfoBanner.module.css';
@@ -9,6 +9,7 @@ import styles from './InfoBanner.module.css';
 export function InfoBanner({ image, title, code }: { image: string; title: string; code: number }) {
   const [open, setOpen] = useState(false);
   const [post, setPost] = useState<InfoItem | undefined>(undefined);
+  const feed = useInfoFeed().data;
   return (
     <>
       <button
@@ -16,7 +17,7 @@ export function InfoBanner({ image, title, code }: { image: string; title: strin
         className={styles.banner}
         style={{ backgroundImage: `url(${image})` }}
         onClick={() => {
-          setPost(find(ApiController)?.findItemByCode(code));
+          setPost(findPost(feed ?? [], code));
           setOpen(true);
         }}
       >

@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { ApiController, field, type InfoItem } from './infoPostsController';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
-import { useSurveyResults } from '@/features/questionnaires/queries';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { field, personalSelection, type InfoItem } from './infoFeed';
+import { useFunctionalScore, useInfoFeed } from './queries';
+import { QueryFailure } from '@/ui/QueryFailure';
 import { InfoPostSheet } from './InfoPostSheet';
 import { formatDateTime } from '@/ui/formatTime';
 import { P, PB, TS_date } from '@/ui/textStyles';
@@ -80,27 +79,29 @@ export function ListProgress() {
   );
 }
 
+const noPosts: InfoItem[] = [];
+
 /**
  * A list of post cards: all posts of a category, the personal selection, or the title search
  * (the dictionary). Tapping a card opens the post in the sheet.
  */
 export function InfoPostList({ type, search, personal }: { type: string; search: boolean; personal: boolean }) {
-  const api = get(ApiController);
-  useTag(api, 'postList');
-  // The personal selection follows the latest functional total: read it, and choose again when it arrives.
-  const results = useSurveyResults(useCurrentUser().uid || null);
+  const feed = useInfoFeed();
+  const score = useFunctionalScore(useCurrentUser().uid);
   const [typed, setField] = useState('');
   const [text, setText] = useState('');
   const [opened, setOpened] = useState<InfoItem | undefined>(undefined);
   const [open, setOpen] = useState(false);
 
   // Rebuilt on a new feed (a new list) or a new search text only: opening a post must not reshuffle the list.
-  const posts = api.postList;
+  const posts = feed.data ?? noPosts;
   const shown = useMemo(
-    () => visiblePosts(personal && posts.length > 0 ? api.getUserCustom(true) : posts, type, search, text),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the selection reads the results from the query cache
-    [api, posts, personal, type, search, text, results.data],
+    () => visiblePosts(personal ? personalSelection(posts, score, true) : posts, type, search, text),
+    [posts, score, personal, type, search, text],
   );
+  if (feed.error && posts.length === 0) {
+    return <QueryFailure error={feed.error} onRetry={() => feed.refetch()} />;
+  }
 
   return (
     <>

@@ -1,7 +1,7 @@
 import { Suspense, useState } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonModal } from '@ionic/react';
-import type { InfoItem } from './infoPostsController';
+import type { InfoItem } from './infoFeed';
 
 // The viewer brings the HTML sanitiser; it loads when the first post is opened.
 const InfoPostView = lazyScreen(() => import('./InfoPostView'));

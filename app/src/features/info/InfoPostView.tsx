@@ -2,7 +2,7 @@ import { useEffect, useMemo, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
-import { field, type InfoItem } from './infoPostsController';
+import { field, type InfoItem } from './infoFeed';
 import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
 import { launchInBrowser } from '@/ui/externalLinks';

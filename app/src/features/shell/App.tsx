@@ -1,15 +1,11 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { sendErrorToServer } from '@/core/errorReport';
-import { queryClient } from '@/core/queries';
-import { put } from '@/core/registry';
-import { UserController } from '@/features/account/userController';
-import { guardAccountData } from './accountDataGuard';
 import { AppShell } from './AppShell';
 import { DialogHost } from '@/ui/dialogs';
 import '@/theme.css';
@@ -46,14 +42,6 @@ class RenderErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 
 /** The app root: Korean, light theme, the shell as its only screen, dialogs on top. */
 export function App() {
-  useEffect(
-    () =>
-      guardAccountData(
-        put(UserController, () => new UserController()),
-        queryClient,
-      ),
-    [],
-  );
   return (
     <IonApp>
       <RenderErrorBoundary>

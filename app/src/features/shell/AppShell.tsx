@@ -5,6 +5,9 @@ import { UserController } from '@/features/account/userController';
 import { profile } from '@/core/dataLoads';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
+import { queryClient } from '@/core/queries';
+import type { StoredHealthProfile } from '@tovani/contract';
+import { currentSession, healthProfileKey } from '@/features/account/session';
 import { exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
@@ -13,7 +16,7 @@ import { H2 } from '@/ui/textStyles';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { registerControllers } from './registerControllers';
-import { initializeData } from './startup';
+import { startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
 
@@ -27,7 +30,10 @@ const navItems = [
 
 /** Whether a signed-in user has a complete profile: only then do all tabs open. */
 export function profileComplete(): boolean {
-  return get(UserController).isLogined && profile().filled;
+  const { signedIn, user } = currentSession();
+  if (!signedIn || user.uid === '') return false;
+  const stored = queryClient.getQueryData<StoredHealthProfile>(healthProfileKey(user.uid));
+  return (stored !== undefined && 'filled' in stored && stored.filled) || profile().filled;
 }
 
 function showExitDialog(): void {
@@ -102,16 +108,13 @@ export function AppShell() {
 
   const start = useCallback(async () => {
     setFailed(false);
-    try {
-      await initializeData();
-    } catch (error) {
-      console.log('Error initializing data: ' + String(error));
-      console.log('Stack trace: ' + (error instanceof Error ? error.stack : ''));
-      setFailed(true);
-    }
+    const outcome = await startUp();
+    setFailed(outcome.failed);
+    // Whatever failed, a tab that needs a signed-in, complete profile does not stay open without one.
+    if (!outcome.profileComplete && needsProfile(controller.page)) controller.setPage(1);
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
-  }, []);
+  }, [controller]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,8 +1,8 @@
 import type { BlockEntry, TextCheckAnswer as TextCheck } from '@tovani/contract';
 import { Notifier } from '@/core/notifier';
-import { find } from '@/core/registry';
+import { request } from '@/core/request';
 import { callService } from '@/core/service';
-import { UserController } from '@/features/account/userController';
+import { currentSession } from '@/features/account/session';
 import { addressOf, type Place } from './addresses';
 
 export const pageNames = ['홈', '정보', '기록', '게시판', '설정'] as const;
@@ -51,8 +51,10 @@ export class Controller extends Notifier {
     return this.sub;
   }
 
+  /** The user the logs and account calls name; none before the stored sign-in was checked. */
   private get user() {
-    return find(UserController)?.currentUser;
+    const session = currentSession();
+    return session.restored ? session.user : undefined;
   }
 
   /** The shell hands over its router; without one (tests) a change shows at once. */
@@ -147,9 +149,11 @@ export class Controller extends Notifier {
     return answer.ok;
   }
 
+  /** Deletes the signed-in account; raises when the service did not. */
   async deleteAccount(): Promise<void> {
     const user = this.user;
-    await callService('deleteAccount', { uid: user?.uid ?? '', name: user?.name ?? '' });
+    if (!user?.uid) throw new Error('nobody is signed in');
+    await request('deleteAccount', { uid: user.uid, name: user.name });
   }
 
   /** The content check of a text before it is published; undefined when no answer came. */

@@ -1,4 +1,3 @@
-import { ApiController } from '@/features/info/infoPostsController';
 import { Controller } from './appController';
 import { ApiBoard } from '@/features/board/boardController';
 import { NotificationController } from '@/features/reminders/reminderController';
@@ -19,7 +18,6 @@ export function registerControllers(): void {
   put(Controller, () => new Controller());
   registerProfileForSession();
   registerSurveyForSession();
-  put(ApiController, () => new ApiController());
   put(NotificationController, () => new NotificationController());
   put(ApiBoard, () => new ApiBoard());
   put(ApiBoardReply, () => new ApiBoardReply());

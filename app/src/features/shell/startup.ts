@@ -1,28 +1,48 @@
-import { ApiController } from '@/features/info/infoPostsController';
 import { NotificationController } from '@/features/reminders/reminderController';
-import { ApiBoard } from '@/features/board/boardController';
-import { UserController } from '@/features/account/userController';
-import { Controller } from './appController';
-import { profile, reload } from '@/core/dataLoads';
+import { currentUid, hasCompleteProfile, restoreSession } from '@/features/account/session';
 import { get } from '@/core/registry';
 import { VersionCheck } from './versionCheck';
 
+/** What the start-up found: whether all tabs may open, and whether some load failed. */
+export interface StartUpOutcome {
+  profileComplete: boolean;
+  failed: boolean;
+}
+
+const failure = (what: string) => (error: unknown) => {
+  console.log(`Start-up: ${what} failed: ` + String(error));
+  throw error;
+};
+
+/** Reminders are armed whatever becomes of the service's data: they live on the device. */
+async function startReminders(): Promise<void> {
+  const reminders = get(NotificationController);
+  await reminders.initNotifications();
+  await reminders.getActiveNotifications();
+  await reminders.getPendingNotificationRequests();
+}
+
+/** The stored sign-in, then the account's health profile, which decides which tabs open. */
+async function startSession(): Promise<boolean> {
+  if (!(await restoreSession())) return false;
+  return hasCompleteProfile(currentUid());
+}
+
 /**
- * The start-up sequence, each step awaited before the next; an error skips the rest and
- * is handed back to the shell, which shows what did arrive and offers a retry.
+ * The start-up loads, all at once: one that fails stops no other. The screens load their own
+ * service data as queries; what is started here only must not wait for a screen.
  */
-export async function initializeData(): Promise<void> {
-  const user = get(UserController);
-  await user.init();
-  await reload('health', 'survey');
-  await get(ApiController).fetchData();
-  await get(ApiBoard).fetchData();
-  const noti = get(NotificationController);
-  await noti.initNotifications();
-  await noti.getActiveNotifications();
-  await noti.getPendingNotificationRequests();
-  const summary = profile();
-  if (user.isLogined && summary.filled) user.updateUser(summary.name, summary.icon);
-  else get(Controller).setPage(1);
-  void get(VersionCheck).getVer();
+export async function startUp(): Promise<StartUpOutcome> {
+  // The version check asks its own questions; nothing waits for it.
+  get(VersionCheck)
+    .getVer()
+    .catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+  const [reminders, session] = await Promise.allSettled([
+    startReminders().catch(failure('reminders')),
+    startSession().catch(failure('session')),
+  ]);
+  return {
+    profileComplete: session.status === 'fulfilled' && session.value,
+    failed: [reminders, session].some((load) => load.status === 'rejected'),
+  };
 }

@@ -1,0 +1,179 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { accountKey, clearAccountData, queryClient } from '@/core/queries';
+import { request } from '@/core/request';
+import { ServiceFault } from '@/core/serviceErrors';
+import { secureStore } from '@/platform/secureStore';
+import { AppUser } from './appUser';
+
+/** Who uses the app on this device; replaced as a whole on every change. */
+export interface Session {
+  user: AppUser;
+  signedIn: boolean;
+  /** How the account signed in: "local" (e-mail), a provider's name, or "" signed out. */
+  provider: string;
+  /** False until the stored sign-in was checked at start-up. */
+  restored: boolean;
+}
+
+const signedOut: Session = { user: new AppUser(), signedIn: false, provider: '', restored: true };
+
+let session: Session = { ...signedOut, restored: false };
+
+/**
+ * Forgets the old account's data. The copy in memory always goes; a device whose IndexedDB
+ * cannot be opened (some private windows) still signs in, its stored copy is overwritten later.
+ */
+async function forgetAccountData(client: QueryClient, nextUid: string | null): Promise<void> {
+  try {
+    await clearAccountData(client, nextUid);
+  } catch (error) {
+    client.clear();
+    console.log('Stored service data not removed: ' + String(error));
+  }
+}
+const listeners = new Set<() => void>();
+
+function publish(next: Session): void {
+  session = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function currentSession(): Session {
+  return session;
+}
+
+/** Calls `onChange` after every change of the session; returns the unsubscribe. */
+export function subscribeSession(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
+}
+
+/** The account id of the signed-in account, or "" signed out. */
+export const currentUid = (): string => (session.signedIn ? session.user.uid : '');
+
+/** A profile the account's screens show before (or without) the stored health profile. */
+export function setProfile(values: { name?: string; thum?: string; email?: string }): void {
+  const { user } = session;
+  publish({
+    ...session,
+    user: new AppUser(user.uid, values.name ?? user.name, values.thum ?? user.thum, values.email ?? user.email),
+  });
+}
+
+/**
+ * Starts the session of `uid`: the token goes into the secure store, every answer and queued
+ * save of another account is dropped before any screen of the new one renders.
+ */
+export async function beginSession(
+  uid: string,
+  token: string,
+  provider: string,
+  profile: { name?: string; email?: string } = {},
+  client: QueryClient = queryClient,
+): Promise<void> {
+  const store = await secureStore();
+  await store.write('uuid', uid);
+  await store.write('token', token);
+  if (session.user.uid !== uid || !session.signedIn) await forgetAccountData(client, uid);
+  publish({
+    user: new AppUser(uid, profile.name ?? '', 'i0.png', profile.email ?? ''),
+    signedIn: true,
+    provider,
+    restored: true,
+  });
+}
+
+/** Ends the session on this device: the token is forgotten and so is every account's data. */
+export async function endSession(client: QueryClient = queryClient): Promise<void> {
+  const store = await secureStore();
+  await store.write('uuid', '');
+  await store.write('token', '');
+  await forgetAccountData(client, null);
+  publish(signedOut);
+}
+
+/** Stores a token the service handed out in place of the one in use (a renewal). */
+export async function replaceToken(token: string): Promise<void> {
+  await (await secureStore()).write('token', token);
+}
+
+/**
+ * Takes up the sign-in stored on the device. The service refusing the token ends it; a
+ * network or service fault keeps it (the device's kept data shows, and requests say why they
+ * fail) rather than signing the person out because the connection is down.
+ */
+export async function restoreSession(): Promise<boolean> {
+  const store = await secureStore();
+  const uid = (await store.read('uuid')) ?? '';
+  const token = (await store.read('token')) ?? '';
+  if (uid === '' || token === '') {
+    if (uid !== '' || token !== '') await endSession();
+    else publish(signedOut);
+    return false;
+  }
+  try {
+    const answer = await request('protected', { uuid: uid }, { authorization: `Bearer ${token}` });
+    if (answer.token) await replaceToken(answer.token);
+  } catch (error) {
+    if (error instanceof ServiceFault && !error.retryable) {
+      await endSession();
+      return false;
+    }
+  }
+  publish({ user: new AppUser(uid), signedIn: true, provider: session.provider, restored: true });
+  return true;
+}
+
+/** The query key of the account's stored health profile (shared with the profile screens). */
+export const healthProfileKey = (uid: string) => accountKey(uid, 'healthUser', { uid });
+
+/** Whether the account filled its basic health profile (false when it cannot be read); takes its name and picture. */
+export async function hasCompleteProfile(uid: string, client: QueryClient = queryClient): Promise<boolean> {
+  if (uid === '') return false;
+  try {
+    const profile = await client.fetchQuery({
+      queryKey: healthProfileKey(uid),
+      queryFn: ({ signal }) => request('healthUser', { uid }, { signal }),
+    });
+    if (!('filled' in profile) || profile.filled !== true) return false;
+    // The profile's name and picture are what the account's posts and greetings show.
+    if (currentUid() === uid) setProfile({ name: profile.name, thum: profile.icon });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A signed-in request the service answered 401: the token expired or was revoked. */
+const isSignedOutAnswer = (error: unknown): boolean => error instanceof ServiceFault && error.status === 401;
+
+/**
+ * Ends the session once when any query or save of the signed-in account is answered 401, and
+ * calls `onEnded` once for it (not once per request that failed the same way).
+ */
+export function endSessionOnRefusedToken(onEnded: () => void, client: QueryClient = queryClient): () => void {
+  let ending = false;
+  const check = (error: unknown): void => {
+    if (ending || !session.signedIn || !isSignedOutAnswer(error)) return;
+    ending = true;
+    void endSession(client)
+      .then(onEnded)
+      .finally(() => (ending = false));
+  };
+  const offQueries = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'error') check(event.action.error);
+  });
+  const offSaves = client.getMutationCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'error') check(event.action.error);
+  });
+  return () => {
+    offQueries();
+    offSaves();
+  };
+}
+
+/** Tests only: back to the state before start-up. */
+export function resetSession(): void {
+  session = { ...signedOut, restored: false };
+  listeners.clear();
+}
