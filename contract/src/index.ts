@@ -16,3 +16,4 @@ export * from './reportSentences.js';
 export * from './appPaths.js';
 export * from './records/text.js';
 export * from './records/push.js';
+export * from './operatorEndpoints.js';

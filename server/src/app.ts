@@ -34,6 +34,8 @@ import checkRoutes from './routes/check.js';
 import reportRoutes from './routes/report.js';
 import pushRoutes from './routes/push.js';
 import doseRoutes from './routes/doses.js';
+import operatorSignInRoutes from './routes/operatorSignIn.js';
+import operatorConsoleRoutes from './routes/operatorConsole.js';
 import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
@@ -113,6 +115,8 @@ export async function buildApp(
   await app.register(reportRoutes, context);
   await app.register(pushRoutes, context);
   await app.register(doseRoutes, context);
+  await app.register(operatorSignInRoutes, context);
+  await app.register(operatorConsoleRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

@@ -34,6 +34,8 @@ export const accountTables: ReadonlyArray<{
   { table: 'push_subscriptions', column: 'account_id', bookkeeping: true },
   { table: 'push_reminders', column: 'account_id', bookkeeping: true },
   { table: 'dose_log', column: 'account_id' },
+  { table: 'operator_totp', column: 'account_id', bookkeeping: true },
+  { table: 'suspensions', column: 'account_id', bookkeeping: true },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

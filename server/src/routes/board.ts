@@ -25,6 +25,7 @@ import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { publishableText } from './check.js';
 import { uploadsPerAccount } from '../plugins/limits.js';
+import { refuseSuspended } from '../operators/moderation.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
@@ -63,6 +64,7 @@ async function toRecords(
     .select(['post_id', (eb) => eb.fn.countAll().as('count')])
     .where('post_id', 'in', ids)
     .where('account_id', 'not in', blockedBy(db, viewer))
+    .where('hidden_at', 'is', null)
     .groupBy('post_id')
     .execute();
   // Shown as the accounts are named now, whatever an older row or client once wrote.
@@ -168,6 +170,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .selectFrom('board_posts')
         .selectAll()
         .where('writer', 'not in', blockedBy(db, request.accountId))
+        .where('hidden_at', 'is', null)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
         .execute();
@@ -187,6 +190,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .selectAll()
         .where('id', '<', request.body.id)
         .where('writer', 'not in', blockedBy(db, request.accountId))
+        .where('hidden_at', 'is', null)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
         .execute();
@@ -201,6 +205,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { uid, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
+      await refuseSuspended(db, uid, new Date());
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
       const { name, thum } = await shownName(db, uid);
@@ -230,6 +235,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
+      await refuseSuspended(db, uid, new Date());
       await ownPost(post_id, uid);
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
@@ -288,7 +294,13 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
       assertOwnAccount(request, userID);
-      const post = await db.selectFrom('board_posts').select('id').where('id', '=', postID).executeTakeFirst();
+      await refuseSuspended(db, userID, new Date());
+      const post = await db
+        .selectFrom('board_posts')
+        .select('id')
+        .where('id', '=', postID)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
       const { name } = await shownName(db, userID);
       await db

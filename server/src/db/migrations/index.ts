@@ -9,6 +9,7 @@ import * as idempotency from './20261222_idempotency.js';
 import * as retention from './20261222_retention.js';
 import * as boardImageRefs from './20261222_board_image_refs.js';
 import * as push from './20261222_push.js';
+import * as operators from './20261222_operators.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '20261222_retention': retention,
   '20261222_board_image_refs': boardImageRefs,
   '20261222_push': push,
+  '20261222_operators': operators,
 };

@@ -1,0 +1,314 @@
+import { endpoints as E, operatorEndpoints as O } from '@tovani/contract';
+import { authenticator } from 'otplib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../src/db/connect.js';
+import { setOperator } from '../src/operators/roles.js';
+import { operatorSignInMessages } from '../src/routes/operatorSignIn.js';
+import { DIALECTS, expectRefused, post, signUp, startService, type TestAccount, type TestService } from './helpers.js';
+
+const PASSWORD = 'secret12';
+
+/** Gives or takes the role the way `npm run operator` does. */
+async function grant(service: TestService, email: string, operator = true): Promise<void> {
+  const { db } = connect(service.settings);
+  try {
+    await setOperator(db, email, operator);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** A code of the step `offset` steps from now. */
+const codeAt = (key: string, offset = 0) => authenticator.clone({ epoch: Date.now() + offset * 30_000 }).generate(key);
+
+const signIn = (service: TestService, email: string, code?: string, password = PASSWORD) =>
+  post(service.app, O.operatorSignIn.path, { email, password, ...(code === undefined ? {} : { code }) });
+
+/** A fresh account made an operator, with its authenticator set up: its session and key. */
+async function newOperator(service: TestService): Promise<{ account: TestAccount; token: string; key: string }> {
+  const account = await signUp(service.app);
+  await grant(service, account.email);
+  const setup = await signIn(service, account.email);
+  const { key } = setup.json<{ setup: { key: string } }>().setup;
+  const confirmed = await signIn(service, account.email, codeAt(key));
+  expect(confirmed.statusCode, confirmed.body).toBe(200);
+  return { account, token: confirmed.json<{ token: string }>().token, key };
+}
+
+/** A body each operator path accepts. */
+const validBodies: Record<string, unknown> = {
+  moderationQueue: {},
+  moderationAct: { kind: 'post', id: 1, action: 'dismiss', note: '' },
+  moderationLog: {},
+  errorReport: {},
+  pageViews: { days: 7 },
+};
+
+describe('the operator role and sign-in', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService('sqlite');
+  });
+  afterAll(async () => service?.close());
+
+  it('refuses every other token on every operator path, and the app refuses the operator session', async () => {
+    const user = await signUp(service.app);
+    const operator = await newOperator(service);
+    const paths = Object.entries(O).filter(([, entry]) => entry.auth);
+    expect(paths.map(([name]) => name).sort()).toEqual(Object.keys(validBodies).sort());
+    const outcomes = [];
+    for (const [name, entry] of paths) {
+      const body = validBodies[name];
+      outcomes.push([
+        name,
+        (await post(service.app, entry.path, body)).statusCode,
+        (await post(service.app, entry.path, body, user.token)).statusCode,
+        // Refused before the body is looked at: an app token learns nothing from a bad body.
+        (await post(service.app, entry.path, { nonsense: true }, user.token)).statusCode,
+        (await post(service.app, entry.path, body, 'e30.e30.x')).statusCode,
+        // dismiss of an item that does not exist is a 404; everything else answers.
+        (await post(service.app, entry.path, body, operator.token)).statusCode,
+      ]);
+    }
+    expect(outcomes).toEqual(paths.map(([name]) => [name, 401, 403, 403, 403, name === 'moderationAct' ? 404 : 200]));
+    // The operator session is not an app session.
+    await expectRefused(
+      await post(service.app, E.boardList.path, { user_id: operator.account.uuid }, operator.token),
+      401,
+    );
+
+    // Taking the role ends the open console session at once.
+    await grant(service, operator.account.email, false);
+    expect((await post(service.app, O.moderationQueue.path, {}, operator.token)).statusCode).toBe(403);
+  });
+
+  it('asks for the password and a code, confirms the first code, and takes each code once', async () => {
+    const account = await signUp(service.app);
+    // Not an operator: the same refusal as a wrong password.
+    await expectRefused(await signIn(service, account.email), 401, operatorSignInMessages.refused);
+    await grant(service, account.email);
+    await expectRefused(
+      await signIn(service, account.email, undefined, 'wrong-pass'),
+      401,
+      operatorSignInMessages.refused,
+    );
+
+    const first = await signIn(service, account.email);
+    expect(first.statusCode).toBe(200);
+    const { setup, token } = first.json<{ setup: { qr: string; key: string }; token?: string }>();
+    expect(token).toBeUndefined();
+    expect(setup.qr).toMatch(/^data:image\/png;base64,/);
+    // Until a code is confirmed, asking again shows the same secret (the QR is not lost by a reload).
+    expect((await signIn(service, account.email)).json<{ setup: { key: string } }>().setup.key).toBe(setup.key);
+
+    const good = new Set([codeAt(setup.key, -1), codeAt(setup.key), codeAt(setup.key, 1)]);
+    const wrong = ['000000', '111111', '222222'].find((c) => !good.has(c)) as string;
+    const cases: Array<[string, string | undefined, number, string?]> = [
+      ['a wrong code', wrong, 401, operatorSignInMessages.codeWrong],
+      ['not six digits', '12345', 401, operatorSignInMessages.codeWrong],
+      ['the current code', codeAt(setup.key), 200],
+      ['the same code again', codeAt(setup.key), 401, operatorSignInMessages.codeWrong],
+      ['no code once set up', undefined, 400, operatorSignInMessages.codeMissing],
+      ['the next code', codeAt(setup.key, 1), 200],
+      ['a code older than the last one taken', codeAt(setup.key, -1), 401, operatorSignInMessages.codeWrong],
+    ];
+    const outcomes = [];
+    for (const [label, code] of cases) {
+      const answer = await signIn(service, account.email, code);
+      const body = answer.json<{ message?: string; token?: string; setup?: unknown }>();
+      outcomes.push([label, answer.statusCode, body.message, answer.statusCode === 200 && !!body.token && !body.setup]);
+    }
+    expect(outcomes).toEqual(cases.map(([label, , status, message]) => [label, status, message, status === 200]));
+  });
+});
+
+describe.each(DIALECTS)('moderation seen through the board, on %s', (dialect) => {
+  let service: TestService;
+  let writer: TestAccount;
+  let reader: TestAccount;
+  let operator: Awaited<ReturnType<typeof newOperator>>;
+  beforeAll(async () => {
+    service = await startService(dialect);
+    writer = await signUp(service.app);
+    reader = await signUp(service.app);
+    operator = await newOperator(service);
+  });
+  afterAll(async () => service?.close());
+
+  const as = async (who: TestAccount, path: string, body: unknown) => post(service.app, path, body, who.token);
+  const write = async (text: string) => {
+    const answer = await as(writer, E.boardUpload.path, {
+      uid: writer.uuid,
+      user_name: '',
+      user_thum: '',
+      contents: text,
+      images: [null, null, null],
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    return answer.json<{ id: number }>().id;
+  };
+  const feedIds = async (who: TestAccount) =>
+    (await as(who, E.boardList.path, { user_id: who.uuid }))
+      .json<{ result: Array<{ id: number }> }>()
+      .result.map((p) => p.id);
+  const commentIds = async (who: TestAccount, postId: number) =>
+    (await as(who, E.replyList.path, { post_id: postId }))
+      .json<{ result: Array<{ id: number }> }>()
+      .result.map((c) => c.id);
+  const report = async (reason: string, about: '게시글정보' | '댓글정보', item: object) => {
+    const answer = await post(service.app, E.logView.path, {
+      uid: reader.uuid,
+      name: '',
+      action: 'report',
+      type: `신고내용 : ${reason} / ${about} : ${JSON.stringify(item)}`,
+    });
+    expect(answer.statusCode).toBe(200);
+  };
+  const act = async (body: object) => {
+    const answer = await post(service.app, O.moderationAct.path, { note: '', ...body }, operator.token);
+    expect(answer.statusCode, answer.body).toBe(200);
+  };
+  const queue = async () =>
+    (await post(service.app, O.moderationQueue.path, {}, operator.token)).json<{
+      items: Array<{ kind: string; id: number; count: number; reasons: string[]; hidden: boolean; writer: string }>;
+    }>().items;
+
+  it('queues reports with their reasons, and a hidden post or comment leaves every feed until restored', async () => {
+    const kept = await write('오늘은 산책을 했어요.');
+    const reported = await write('광고 글입니다.');
+    await as(writer, E.replyAdd.path, {
+      post_id: kept,
+      user_id: writer.uuid,
+      user_name: '',
+      user_thum: '',
+      content: '좋아요',
+    });
+    const [commentId] = await commentIds(reader, kept);
+
+    await report('광고', '게시글정보', { id: reported, writer: 'someone-else', content: '위조된 내용' });
+    await report('', '게시글정보', { id: reported });
+    await report('욕설', '댓글정보', { id: commentId, post_id: kept, user_id: writer.uuid });
+    // A block is a "report" entry too, but not a report of content.
+    await post(service.app, E.logView.path, {
+      uid: reader.uuid,
+      name: '',
+      action: 'report',
+      type: `차단 : ${reported} / 차단계정 : x `,
+    });
+
+    const items = await queue();
+    expect(items.map((i) => [i.kind, i.id, i.count, i.reasons, i.hidden, i.writer])).toEqual([
+      // The writer is read from the board, never from what the report claims.
+      ['post', reported, 2, ['광고'], false, writer.uuid],
+      ['comment', commentId, 1, ['욕설'], false, writer.uuid],
+    ]);
+
+    await act({ kind: 'post', id: reported, action: 'hide', note: '광고' });
+    await act({ kind: 'comment', id: commentId, action: 'hide' });
+    expect(await feedIds(reader)).toEqual([kept]);
+    expect(await feedIds(writer)).toEqual([kept]);
+    const more = await as(reader, E.boardListMore.path, { user_id: reader.uuid, id: kept + 10 });
+    expect(more.json<{ result: Array<{ id: number }> }>().result.map((p) => p.id)).toEqual([kept]);
+    expect(await commentIds(reader, kept)).toEqual([]);
+    const card = (await as(reader, E.boardList.path, { user_id: reader.uuid })).json<{
+      result: Array<{ comments_count: number }>;
+    }>().result[0];
+    expect(card?.comments_count).toBe(0);
+    await expectRefused(
+      await as(reader, E.replyAdd.path, {
+        post_id: reported,
+        user_id: reader.uuid,
+        user_name: '',
+        user_thum: '',
+        content: '댓글',
+      }),
+      404,
+    );
+    // Hidden items stay in the queue, with no open reports, so that they can be restored.
+    expect((await queue()).map((i) => [i.id, i.count, i.hidden])).toEqual([
+      [reported, 0, true],
+      [commentId, 0, true],
+    ]);
+
+    await act({ kind: 'post', id: reported, action: 'restore' });
+    expect(await feedIds(reader)).toEqual([reported, kept]);
+
+    // Dismissed reports leave the queue; a later report brings the item back with only the new one.
+    await act({ kind: 'post', id: reported, action: 'dismiss', note: '문제 없음' });
+    expect((await queue()).map((i) => i.id)).toEqual([commentId]);
+    await report('또 광고', '게시글정보', { id: reported });
+    expect((await queue()).find((i) => i.id === reported)?.count).toBe(1);
+
+    const log = (await post(service.app, O.moderationLog.path, {}, operator.token)).json<{
+      entries: Array<{ operator: string; kind: string; itemId: number; action: string; note: string }>;
+    }>().entries;
+    expect(log.map((e) => [e.operator, e.kind, e.itemId, e.action, e.note])).toEqual([
+      [operator.account.email, 'post', reported, 'dismiss', '문제 없음'],
+      [operator.account.email, 'post', reported, 'restore', ''],
+      [operator.account.email, 'comment', commentId, 'hide', ''],
+      [operator.account.email, 'post', reported, 'hide', '광고'],
+    ]);
+  });
+
+  it('refuses a suspended writer every write with the end date, and no one else', async () => {
+    const postId = await write('평범한 글');
+    await act({ kind: 'post', id: postId, action: 'suspend', days: 7, note: '반복 광고' });
+    await expectRefused(
+      await post(
+        service.app,
+        O.moderationAct.path,
+        { kind: 'post', id: postId, action: 'suspend', note: '' },
+        operator.token,
+      ),
+      400,
+    );
+
+    const writes: Array<[string, string, object]> = [
+      [
+        'post',
+        E.boardUpload.path,
+        { uid: writer.uuid, user_name: '', user_thum: '', contents: '새 글', images: [null, null, null] },
+      ],
+      [
+        'edit',
+        E.boardEdit.path,
+        {
+          uid: writer.uuid,
+          post_id: postId,
+          user_name: '',
+          user_thum: '',
+          contents: '고친 글',
+          images: [null, null, null],
+        },
+      ],
+      [
+        'comment',
+        E.replyAdd.path,
+        { post_id: postId, user_id: writer.uuid, user_name: '', user_thum: '', content: '댓글' },
+      ],
+      ['like', E.boardLikeAdd.path, { postID: postId, userID: writer.uuid, userName: '' }],
+    ];
+    const until = new Date(Date.now() + 7 * 24 * 60 * 60 * 1000);
+    const seoulDay = new Intl.DateTimeFormat('ko-KR', { timeZone: 'Asia/Seoul', dateStyle: 'long' }).format(until);
+    for (const [label, path, body] of writes) {
+      const answer = await as(writer, path, body);
+      const message = answer.json<{ message: string }>().message;
+      expect([
+        label,
+        answer.statusCode,
+        message.startsWith('이용이 제한된 계정입니다.'),
+        message.includes(seoulDay),
+      ]).toEqual([label, 403, true, true]);
+    }
+    // Reading goes on, and others write as before.
+    expect(await feedIds(writer)).toContain(postId);
+    const other = await as(reader, E.replyAdd.path, {
+      post_id: postId,
+      user_id: reader.uuid,
+      user_name: '',
+      user_thum: '',
+      content: '힘내세요',
+    });
+    expect(other.statusCode, other.body).toBe(200);
+  });
+});
