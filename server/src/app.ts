@@ -160,4 +160,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
   for (const tab of appTabPaths) app.get(tab, sendApp);
   for (const tab of appPathsWithPages) app.get(`${tab}/*`, sendApp);
+  // The operator console, a page of its own in the same build.
+  const sendConsole = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('admin.html');
+  app.get('/admin', sendConsole);
+  app.get('/admin/*', sendConsole);
 }
