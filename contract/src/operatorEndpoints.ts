@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { MessageAnswer } from './records/accounts.js';
+import { InfoPost } from './records/info.js';
 import { INT32, Text } from './records/text.js';
 import type { EndpointEntry } from './endpoints.js';
 
@@ -109,6 +110,40 @@ export type PageViews = Static<typeof PageViews>;
 export const StatsBody = Type.Object({ days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })) });
 export type StatsBody = Static<typeof StatsBody>;
 
+/** An information post as the console lists it: what the app gets, and whether it is published. */
+export const OperatorInfoPost = Type.Intersect([
+  InfoPost,
+  Type.Object({ published: Type.Boolean(), updatedAt: Type.String() }),
+]);
+export type OperatorInfoPost = Static<typeof OperatorInfoPost>;
+
+export const OperatorInfoPostList = Type.Object({ posts: Type.Array(OperatorInfoPost) });
+export type OperatorInfoPostList = Static<typeof OperatorInfoPostList>;
+
+export const INFO_STAGES = [1, 2, 3, 4, 5, 99] as const;
+
+export const InfoPostSaveBody = Type.Object({
+  /** Absent for a new post. */
+  id: Type.Optional(Type.Integer({ minimum: 1, maximum: INT32.maximum })),
+  title: Text({ maxLength: 200 }),
+  categories: Type.Array(Text({ minLength: 1, maxLength: 40 }), { minItems: 1, maxItems: 9 }),
+  /** Stage band: the stages the post is meant for; 99 is every stage. */
+  stages: Type.Array(Type.Union(INFO_STAGES.map((s) => Type.Literal(s))), { maxItems: 6 }),
+  /** Full address of the card picture, a file name of the app's own pictures, or "". */
+  thumb: Text({ maxLength: 500 }),
+  /** HTML from the editor; the service sanitises it. */
+  content: Text({ maxLength: 200_000 }),
+});
+export type InfoPostSaveBody = Static<typeof InfoPostSaveBody>;
+
+export const InfoPostSaveAnswer = Type.Object({ id: Type.Integer() });
+
+export const InfoPostPublishBody = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: INT32.maximum }),
+  published: Type.Boolean(),
+});
+export type InfoPostPublishBody = Static<typeof InfoPostPublishBody>;
+
 const EmptyBody = Type.Object({});
 
 export const operatorEndpoints = {
@@ -123,6 +158,14 @@ export const operatorEndpoints = {
   moderationLog: { path: '/admin/api/moderation/log', auth: true, body: EmptyBody, answer: AuditLog },
   errorReport: { path: '/admin/api/stats/errors', auth: true, body: StatsBody, answer: ErrorReport },
   pageViews: { path: '/admin/api/stats/pages', auth: true, body: StatsBody, answer: PageViews },
+  infoPostList: { path: '/admin/api/posts/list', auth: true, body: EmptyBody, answer: OperatorInfoPostList },
+  infoPostSave: { path: '/admin/api/posts/save', auth: true, body: InfoPostSaveBody, answer: InfoPostSaveAnswer },
+  infoPostPublish: {
+    path: '/admin/api/posts/publish',
+    auth: true,
+    body: InfoPostPublishBody,
+    answer: MessageAnswer,
+  },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type OperatorEndpointName = keyof typeof operatorEndpoints;

@@ -1,6 +1,9 @@
 import { endpoints as E, operatorEndpoints as O } from '@tovani/contract';
 import { authenticator } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../src/app.js';
 import { connect } from '../src/db/connect.js';
 import { setOperator } from '../src/operators/roles.js';
 import { operatorSignInMessages } from '../src/routes/operatorSignIn.js';
@@ -42,7 +45,12 @@ const validBodies: Record<string, unknown> = {
   moderationLog: {},
   errorReport: {},
   pageViews: { days: 7 },
+  infoPostList: {},
+  infoPostSave: { title: '새 글', categories: ['뉴스'], stages: [99], thumb: '', content: '<p>본문</p>' },
+  infoPostPublish: { id: 999_999, published: true },
 };
+/** What the operator gets on each path with those bodies: items that do not exist are a 404. */
+const operatorStatus: Record<string, number> = { moderationAct: 404, infoPostPublish: 404 };
 
 describe('the operator role and sign-in', () => {
   let service: TestService;
@@ -66,11 +74,10 @@ describe('the operator role and sign-in', () => {
         // Refused before the body is looked at: an app token learns nothing from a bad body.
         (await post(service.app, entry.path, { nonsense: true }, user.token)).statusCode,
         (await post(service.app, entry.path, body, 'e30.e30.x')).statusCode,
-        // dismiss of an item that does not exist is a 404; everything else answers.
         (await post(service.app, entry.path, body, operator.token)).statusCode,
       ]);
     }
-    expect(outcomes).toEqual(paths.map(([name]) => [name, 401, 403, 403, 403, name === 'moderationAct' ? 404 : 200]));
+    expect(outcomes).toEqual(paths.map(([name]) => [name, 401, 403, 403, 403, operatorStatus[name] ?? 200]));
     // The operator session is not an app session.
     await expectRefused(
       await post(service.app, E.boardList.path, { user_id: operator.account.uuid }, operator.token),
@@ -310,5 +317,94 @@ describe.each(DIALECTS)('moderation seen through the board, on %s', (dialect) =>
       content: '힘내세요',
     });
     expect(other.statusCode, other.body).toBe(200);
+  });
+});
+
+describe.each(DIALECTS)('information posts in the database, on %s', (dialect) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(dialect);
+  });
+  afterAll(async () => service?.close());
+
+  const seedFile = JSON.parse(
+    readFileSync(fileURLToPath(new URL('../content/info-posts.json', import.meta.url)), 'utf8'),
+  ) as Array<{ id: number; thumb: string }>;
+  const list = async (app = service.app) => {
+    const answer = await app.inject({ method: 'POST', url: E.postList.path, headers: { host: 'phone.test' } });
+    expect(answer.statusCode).toBe(200);
+    return answer.json<Array<{ id: number; title: string; content: string; custom: string; type: string }>>();
+  };
+
+  it('answers exactly the seed file at first start, and keeps the table, not the file, after a restart', async () => {
+    const expected = seedFile.map((p) => ({
+      ...p,
+      thumb: /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(p.thumb) ? `http://phone.test/assets/images/${p.thumb}` : p.thumb,
+    }));
+    expect(await list()).toEqual(expected);
+
+    const operator = await newOperator(service);
+    const act = (name: 'infoPostPublish' | 'infoPostSave', body: object) =>
+      post(service.app, O[name].path, body, operator.token);
+    const listed = (await post(service.app, O.infoPostList.path, {}, operator.token)).json<{ posts: unknown[] }>();
+    expect(listed.posts).toHaveLength(seedFile.length);
+    const first = seedFile[0]?.id as number;
+    expect((await act('infoPostPublish', { id: first, published: false })).statusCode).toBe(200);
+
+    // A second instance on the same database: the table is not empty, so nothing is imported again.
+    const again = await buildApp(service.settings);
+    try {
+      expect((await list(again)).map((p) => p.id)).toEqual(expected.slice(1).map((p) => p.id));
+    } finally {
+      await again.close();
+    }
+    expect((await act('infoPostPublish', { id: first, published: true })).statusCode).toBe(200);
+    expect(await list()).toEqual(expected);
+  });
+
+  it('creates a post unpublished, sanitises its body, and shows it in the app once published', async () => {
+    const operator = await newOperator(service);
+    const save = (body: object) => post(service.app, O.infoPostSave.path, body, operator.token);
+    const draft = {
+      title: '  호흡 운동 안내 ',
+      categories: ['증상관리', '일상생활관리'],
+      stages: [3, 2, 3],
+      thumb: 'https://example.org/card.jpg',
+      content:
+        '<h2>호흡</h2><p onclick="steal()">천천히 <strong>숨쉬기</strong><script>steal()</script></p>' +
+        '<a href="javascript:steal()">나쁜 링크</a><img src="https://example.org/a.jpg" alt="그림" onerror="steal()">',
+    };
+    const created = await save(draft);
+    expect(created.statusCode, created.body).toBe(200);
+    const { id } = created.json<{ id: number }>();
+    expect((await list()).some((p) => p.id === id)).toBe(false);
+
+    await post(service.app, O.infoPostPublish.path, { id, published: true }, operator.token);
+    const shown = (await list()).find((p) => p.id === id);
+    expect(shown && [shown.title, shown.type, shown.custom, shown.content]).toEqual([
+      '호흡 운동 안내',
+      '증상관리,일상생활관리',
+      '2,3',
+      '<h2>호흡</h2><p>천천히 <strong>숨쉬기</strong></p><a rel="noopener noreferrer" target="_blank">나쁜 링크</a>' +
+        '<img src="https://example.org/a.jpg" alt="그림" />',
+    ]);
+    // Published posts come last, after the seed's.
+    expect((await list()).at(-1)?.id).toBe(id);
+
+    const refusals: Array<[object, number]> = [
+      [{ ...draft, title: '   ' }, 400],
+      [{ ...draft, content: '<script>x()</script>' }, 400],
+      [{ ...draft, stages: [] }, 400],
+      [{ ...draft, categories: [] }, 400],
+      [{ ...draft, id: 999_999 }, 404],
+    ];
+    const outcomes = [];
+    for (const [body] of refusals) outcomes.push((await save(body)).statusCode);
+    expect(outcomes).toEqual(refusals.map(([, status]) => status));
+
+    await save({ ...draft, id, title: '고친 제목' });
+    expect((await list()).find((p) => p.id === id)?.title).toBe('고친 제목');
+    await post(service.app, O.infoPostPublish.path, { id, published: false }, operator.token);
+    expect((await list()).some((p) => p.id === id)).toBe(false);
   });
 });

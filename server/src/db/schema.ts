@@ -237,6 +237,24 @@ export interface DB {
   suspensions: SuspensionsTable;
   moderation_reviews: ModerationReviewsTable;
   moderation_log: ModerationLogTable;
+  info_posts: InfoPostsTable;
+}
+
+/** An information post; the app is shown the published ones in `position` order. */
+export interface InfoPostsTable {
+  id: number;
+  position: number;
+  type: string;
+  title: string;
+  /** Sanitised HTML. */
+  content: string;
+  custom: string;
+  thumb: string;
+  user_name: string;
+  user_thum: string;
+  created_at: string;
+  updated_at: string;
+  published: Generated<number>;
 }
 
 /** An operator's TOTP secret, encrypted; active once its first code was confirmed. */

@@ -2,14 +2,19 @@ import {
   operatorEndpoints,
   type AuditLog,
   type ErrorReport,
+  type InfoPostPublishBody,
+  type InfoPostSaveBody,
   type MessageAnswer,
   type ModerationActBody,
   type ModerationQueue,
+  type OperatorInfoPostList,
   type PageViews,
   type StatsBody,
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { loadInfoPosts } from '../content/infoContent.js';
+import { allInfoPosts, ensureInfoPostsSeeded, saveInfoPost, setInfoPostPublished } from '../operators/infoPosts.js';
 import { itemWriter, moderationQueue } from '../operators/moderation.js';
 import { requireOperator } from '../operators/operatorAuth.js';
 import { errorGroups, pageViews } from '../operators/usage.js';
@@ -24,9 +29,10 @@ export const consoleMessages = {
 } as const;
 
 /** The operator paths behind the sign-in: every one of them requires a live operator session. */
-const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, clock }) => {
+const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, clock, settings }) => {
   app.addHook('onRequest', requireOperator(db, tokens));
   const E = operatorEndpoints;
+  const seed = loadInfoPosts(settings.contentDir);
 
   app.post(E.moderationQueue.path, { schema: routeSchema(E.moderationQueue) }, async (): Promise<ModerationQueue> => ({
     items: await moderationQueue(db, clock()),
@@ -119,6 +125,31 @@ const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { 
     E.pageViews.path,
     { schema: routeSchema(E.pageViews) },
     async (request): Promise<PageViews> => pageViews(db, clock(), request.body.days ?? 14),
+  );
+
+  // Posts are edited only once the seed is in: a post made first would keep the seed out.
+  app.post(E.infoPostList.path, { schema: routeSchema(E.infoPostList) }, async (): Promise<OperatorInfoPostList> => {
+    await ensureInfoPostsSeeded(db, seed);
+    return { posts: await allInfoPosts(db) };
+  });
+
+  app.post<{ Body: InfoPostSaveBody }>(
+    E.infoPostSave.path,
+    { schema: routeSchema(E.infoPostSave) },
+    async (request) => {
+      await ensureInfoPostsSeeded(db, seed);
+      return { id: await saveInfoPost(db, request.body, clock()) };
+    },
+  );
+
+  app.post<{ Body: InfoPostPublishBody }>(
+    E.infoPostPublish.path,
+    { schema: routeSchema(E.infoPostPublish) },
+    async (request): Promise<MessageAnswer> => {
+      await ensureInfoPostsSeeded(db, seed);
+      await setInfoPostPublished(db, request.body.id, request.body.published, clock());
+      return { message: '' };
+    },
   );
 };
 

@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+
+// Information posts move from the content file into the database, where the console edits
+// them (the file stays the seed of an empty table); and the console's own settings.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('info_posts')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('custom', 'text', (c) => c.notNull())
+    .addColumn('thumb', 'text', (c) => c.notNull())
+    .addColumn('user_name', 'text', (c) => c.notNull())
+    .addColumn('user_thum', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema.createIndex('info_posts_position').on('info_posts').column('position').execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('info_posts').execute();
+}
