@@ -112,3 +112,52 @@ test('an operator hides a reported post, and the reader’s feed no longer shows
   await checkA11y(console, 'errors and page views at phone width');
   expect(errors).toEqual([]);
 });
+
+test('an operator writes and publishes a post, and it appears in the reader’s information tab', async ({
+  page,
+  service,
+}) => {
+  const reader = await createAccount(service);
+  const operator = await createAccount(service);
+  await completeProfile(service, reader);
+  makeOperator(service, operator);
+
+  const { console, errors } = await openConsole(page, service, operator);
+  await console.getByRole('button', { name: '정보글' }).click();
+  await expect(console.getByRole('heading', { name: '정보글' })).toBeVisible();
+  await checkA11y(console, 'the post list');
+  await console.getByRole('button', { name: '새 정보글 쓰기' }).click();
+  await console.getByLabel('제목').fill('겨울철 호흡기 관리 안내');
+  await console.getByRole('checkbox', { name: '뉴스' }).check();
+  const body = console.getByRole('textbox', { name: '본문' });
+  await body.click();
+  await console.keyboard.type('실내 습도를 맞춰 주세요.');
+  await console.getByRole('button', { name: '굵게' }).click();
+  await console.keyboard.type(' 중요');
+  await checkA11y(console, 'the post editor');
+  await console.getByRole('button', { name: '저장' }).click();
+
+  const row = console.getByRole('row').filter({ hasText: '겨울철 호흡기 관리 안내' });
+  await expect(row).toContainText('게시 안 함');
+  const unpublished = (await service.post('/post/list')).body as Array<{ title: string }>;
+  expect(unpublished.map((p) => p.title)).not.toContain('겨울철 호흡기 관리 안내');
+  await row.getByRole('button', { name: '겨울철 호흡기 관리 안내 게시' }).click();
+  await expect(row).toContainText('게시 중');
+  const published = (await service.post('/post/list')).body as Array<{ title: string; content: string }>;
+  expect(published.find((p) => p.title === '겨울철 호흡기 관리 안내')?.content).toBe(
+    '<p>실내 습도를 맞춰 주세요.<strong> 중요</strong></p>',
+  );
+  expect(errors).toEqual([]);
+
+  await page.bringToFront();
+  await page.reload();
+  await signInThroughUi(page, reader);
+  await nav(page, '정보').click();
+  await page.getByRole('tab', { name: '뉴스', exact: true }).click();
+  await expect(
+    page
+      .getByRole('tabpanel', { name: '뉴스', exact: true })
+      .getByRole('listitem')
+      .filter({ hasText: '겨울철 호흡기 관리 안내' }),
+  ).toHaveCount(1);
+});

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ModerationScreen } from './ModerationScreen';
 import { session } from './operatorApi';
+import { PostsScreen } from './PostsScreen';
 import { SignInScreen } from './SignInScreen';
 import { UsageScreen } from './UsageScreen';
 
 const screens = [
   { id: 'moderation', label: '신고 관리' },
+  { id: 'posts', label: '정보글' },
   { id: 'usage', label: '오류와 이용 현황' },
 ] as const;
 type ScreenId = (typeof screens)[number]['id'];
@@ -16,11 +18,12 @@ export function OperatorConsole() {
   const [notice, setNotice] = useState('');
   const [screen, setScreen] = useState<ScreenId>('moderation');
 
-  const signOut = (reason = '') => {
+  // Stable: the screens' reads depend on it and would otherwise run again on every render.
+  const signOut = useCallback((reason = '') => {
     session.clear();
     setNotice(reason);
     setSignedIn(false);
-  };
+  }, []);
 
   if (!signedIn) {
     return (
@@ -54,7 +57,9 @@ export function OperatorConsole() {
         </nav>
       </header>
       <main className="console-main">
-        {screen === 'moderation' ? <ModerationScreen onSignedOut={signOut} /> : <UsageScreen onSignedOut={signOut} />}
+        {screen === 'moderation' && <ModerationScreen onSignedOut={signOut} />}
+        {screen === 'posts' && <PostsScreen onSignedOut={signOut} />}
+        {screen === 'usage' && <UsageScreen onSignedOut={signOut} />}
       </main>
     </div>
   );
