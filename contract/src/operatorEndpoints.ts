@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { MessageAnswer } from './records/accounts.js';
 import { InfoPost } from './records/info.js';
 import { INT32, Text } from './records/text.js';
@@ -144,6 +144,24 @@ export const InfoPostPublishBody = Type.Object({
 });
 export type InfoPostPublishBody = Static<typeof InfoPostPublishBody>;
 
+/** A console setting: the value in force, and whether it is the environment's. */
+const Overridable = <T extends TSchema>(value: T) => Type.Object({ value, fromEnvironment: Type.Boolean() });
+
+export const ConsoleSettings = Type.Object({
+  /** The app version the version check announces. */
+  appVersion: Overridable(Type.Integer()),
+  /** The notice the app shows once per start ("" for none). */
+  notice: Overridable(Type.String()),
+});
+export type ConsoleSettings = Static<typeof ConsoleSettings>;
+
+/** null sets a setting back to the environment's value. */
+export const ConsoleSettingsBody = Type.Object({
+  appVersion: Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()]),
+  notice: Type.Union([Text({ maxLength: 2000 }), Type.Null()]),
+});
+export type ConsoleSettingsBody = Static<typeof ConsoleSettingsBody>;
+
 const EmptyBody = Type.Object({});
 
 export const operatorEndpoints = {
@@ -160,6 +178,8 @@ export const operatorEndpoints = {
   pageViews: { path: '/admin/api/stats/pages', auth: true, body: StatsBody, answer: PageViews },
   infoPostList: { path: '/admin/api/posts/list', auth: true, body: EmptyBody, answer: OperatorInfoPostList },
   infoPostSave: { path: '/admin/api/posts/save', auth: true, body: InfoPostSaveBody, answer: InfoPostSaveAnswer },
+  settingsRead: { path: '/admin/api/settings/read', auth: true, body: EmptyBody, answer: ConsoleSettings },
+  settingsSave: { path: '/admin/api/settings/save', auth: true, body: ConsoleSettingsBody, answer: ConsoleSettings },
   infoPostPublish: {
     path: '/admin/api/posts/publish',
     auth: true,

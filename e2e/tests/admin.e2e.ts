@@ -110,6 +110,15 @@ test('an operator hides a reported post, and the reader’s feed no longer shows
   await checkA11y(console, 'errors and page views');
   await console.setViewportSize({ width: 390, height: 844 });
   await checkA11y(console, 'errors and page views at phone width');
+
+  // The settings: a notice set here is what the version check announces.
+  await console.getByRole('button', { name: '앱 설정' }).click();
+  await console.getByLabel(/시작 공지/).fill('내일 새벽 점검이 있습니다.');
+  await console.getByRole('button', { name: '저장', exact: true }).click();
+  await expect(console.getByRole('status')).toHaveText('저장했습니다.');
+  await checkA11y(console, 'the settings at phone width');
+  const version = await service.post('/lkjgroijgrjordg/ver');
+  expect((version.body as { message: string }).message).toBe('내일 새벽 점검이 있습니다.');
   expect(errors).toEqual([]);
 });
 

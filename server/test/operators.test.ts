@@ -48,6 +48,8 @@ const validBodies: Record<string, unknown> = {
   infoPostList: {},
   infoPostSave: { title: '새 글', categories: ['뉴스'], stages: [99], thumb: '', content: '<p>본문</p>' },
   infoPostPublish: { id: 999_999, published: true },
+  settingsRead: {},
+  settingsSave: { appVersion: null, notice: null },
 };
 /** What the operator gets on each path with those bodies: items that do not exist are a 404. */
 const operatorStatus: Record<string, number> = { moderationAct: 404, infoPostPublish: 404 };
@@ -406,5 +408,38 @@ describe.each(DIALECTS)('information posts in the database, on %s', (dialect) =>
     expect((await list()).find((p) => p.id === id)?.title).toBe('고친 제목');
     await post(service.app, O.infoPostPublish.path, { id, published: false }, operator.token);
     expect((await list()).some((p) => p.id === id)).toBe(false);
+  });
+});
+
+describe.each(DIALECTS)('the console settings over the environment, on %s', (dialect) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(dialect, { TOVANI_APP_VERSION: '3', TOVANI_NOTICE: '정기 점검 안내' });
+  });
+  afterAll(async () => service?.close());
+
+  it('announces the console version and notice while set, and the environment once they are cleared', async () => {
+    const operator = await newOperator(service);
+    const cases: Array<[object, { ver: number; message: string }, [boolean, boolean]]> = [
+      [
+        { appVersion: 5, notice: '새 기능이 생겼습니다.' },
+        { ver: 5, message: '새 기능이 생겼습니다.' },
+        [false, false],
+      ],
+      // An empty notice set in the console means no notice, whatever the environment says.
+      [{ appVersion: null, notice: '' }, { ver: 3, message: '' }, [true, false]],
+      [{ appVersion: null, notice: null }, { ver: 3, message: '정기 점검 안내' }, [true, true]],
+    ];
+    const outcomes = [];
+    for (const [body] of cases) {
+      const saved = await post(service.app, O.settingsSave.path, body, operator.token);
+      const { appVersion, notice } = saved.json<{
+        appVersion: { fromEnvironment: boolean };
+        notice: { fromEnvironment: boolean };
+      }>();
+      const ver = (await post(service.app, E.ver.path)).json<{ ver: number; message: string }>();
+      outcomes.push([ver, [appVersion.fromEnvironment, notice.fromEnvironment]]);
+    }
+    expect(outcomes).toEqual(cases.map(([, ver, sources]) => [ver, sources]));
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ModerationScreen } from './ModerationScreen';
 import { session } from './operatorApi';
 import { PostsScreen } from './PostsScreen';
+import { SettingsScreen } from './SettingsScreen';
 import { SignInScreen } from './SignInScreen';
 import { UsageScreen } from './UsageScreen';
 
@@ -9,6 +10,7 @@ const screens = [
   { id: 'moderation', label: '신고 관리' },
   { id: 'posts', label: '정보글' },
   { id: 'usage', label: '오류와 이용 현황' },
+  { id: 'settings', label: '앱 설정' },
 ] as const;
 type ScreenId = (typeof screens)[number]['id'];
 
@@ -60,6 +62,7 @@ export function OperatorConsole() {
         {screen === 'moderation' && <ModerationScreen onSignedOut={signOut} />}
         {screen === 'posts' && <PostsScreen onSignedOut={signOut} />}
         {screen === 'usage' && <UsageScreen onSignedOut={signOut} />}
+        {screen === 'settings' && <SettingsScreen onSignedOut={signOut} />}
       </main>
     </div>
   );

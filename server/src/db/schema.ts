@@ -238,6 +238,14 @@ export interface DB {
   moderation_reviews: ModerationReviewsTable;
   moderation_log: ModerationLogTable;
   info_posts: InfoPostsTable;
+  console_settings: ConsoleSettingsTable;
+}
+
+/** A setting an operator set in the console; it overrides the environment's. */
+export interface ConsoleSettingsTable {
+  key: string;
+  value: string;
+  updated_at: string;
 }
 
 /** An information post; the app is shown the published ones in `position` order. */

@@ -1,6 +1,8 @@
 import {
   operatorEndpoints,
   type AuditLog,
+  type ConsoleSettings,
+  type ConsoleSettingsBody,
   type ErrorReport,
   type InfoPostPublishBody,
   type InfoPostSaveBody,
@@ -14,6 +16,7 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { loadInfoPosts } from '../content/infoContent.js';
+import { consoleSettings, saveConsoleSettings } from '../operators/consoleSettings.js';
 import { allInfoPosts, ensureInfoPostsSeeded, saveInfoPost, setInfoPostPublished } from '../operators/infoPosts.js';
 import { itemWriter, moderationQueue } from '../operators/moderation.js';
 import { requireOperator } from '../operators/operatorAuth.js';
@@ -125,6 +128,19 @@ const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { 
     E.pageViews.path,
     { schema: routeSchema(E.pageViews) },
     async (request): Promise<PageViews> => pageViews(db, clock(), request.body.days ?? 14),
+  );
+
+  app.post(E.settingsRead.path, { schema: routeSchema(E.settingsRead) }, async (): Promise<ConsoleSettings> =>
+    consoleSettings(db, settings),
+  );
+
+  app.post<{ Body: ConsoleSettingsBody }>(
+    E.settingsSave.path,
+    { schema: routeSchema(E.settingsSave) },
+    async (request): Promise<ConsoleSettings> => {
+      await saveConsoleSettings(db, request.body, clock());
+      return consoleSettings(db, settings);
+    },
   );
 
   // Posts are edited only once the seed is in: a post made first would keep the seed out.

@@ -19,8 +19,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
   await db.schema.createIndex('info_posts_position').on('info_posts').column('position').execute();
+  await db.schema
+    .createTable('console_settings')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('console_settings').execute();
   await db.schema.dropTable('info_posts').execute();
 }
