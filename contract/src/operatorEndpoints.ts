@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { MessageAnswer } from './records/accounts.js';
-import { InfoPost } from './records/info.js';
+import { Hospital, InfoPost } from './records/info.js';
 import { INT32, Text } from './records/text.js';
 import type { EndpointEntry } from './endpoints.js';
 
@@ -162,6 +162,28 @@ export const ConsoleSettingsBody = Type.Object({
 });
 export type ConsoleSettingsBody = Static<typeof ConsoleSettingsBody>;
 
+export const OperatorHospital = Type.Intersect([Hospital, Type.Object({ id: Type.Integer() })]);
+export type OperatorHospital = Static<typeof OperatorHospital>;
+
+export const OperatorHospitalList = Type.Object({ hospitals: Type.Array(OperatorHospital) });
+export type OperatorHospitalList = Static<typeof OperatorHospitalList>;
+
+export const HospitalSaveBody = Type.Object({
+  /** Absent for a new hospital. */
+  id: Type.Optional(Type.Integer({ minimum: 1, maximum: INT32.maximum })),
+  type: Text({ maxLength: 40 }),
+  name: Text({ maxLength: 200 }),
+  /** Located through the geocoder: the finder measures distances from it. */
+  address_1: Text({ maxLength: 300 }),
+  tel1: Text({ maxLength: 20 }),
+  /** "" for none. */
+  url: Text({ maxLength: 500 }),
+});
+export type HospitalSaveBody = Static<typeof HospitalSaveBody>;
+
+export const HospitalRemoveBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: INT32.maximum }) });
+export type HospitalRemoveBody = Static<typeof HospitalRemoveBody>;
+
 const EmptyBody = Type.Object({});
 
 export const operatorEndpoints = {
@@ -178,6 +200,9 @@ export const operatorEndpoints = {
   pageViews: { path: '/admin/api/stats/pages', auth: true, body: StatsBody, answer: PageViews },
   infoPostList: { path: '/admin/api/posts/list', auth: true, body: EmptyBody, answer: OperatorInfoPostList },
   infoPostSave: { path: '/admin/api/posts/save', auth: true, body: InfoPostSaveBody, answer: InfoPostSaveAnswer },
+  hospitalList: { path: '/admin/api/hospitals/list', auth: true, body: EmptyBody, answer: OperatorHospitalList },
+  hospitalSave: { path: '/admin/api/hospitals/save', auth: true, body: HospitalSaveBody, answer: OperatorHospital },
+  hospitalRemove: { path: '/admin/api/hospitals/remove', auth: true, body: HospitalRemoveBody, answer: MessageAnswer },
   settingsRead: { path: '/admin/api/settings/read', auth: true, body: EmptyBody, answer: ConsoleSettings },
   settingsSave: { path: '/admin/api/settings/save', auth: true, body: ConsoleSettingsBody, answer: ConsoleSettings },
   infoPostPublish: {

@@ -152,6 +152,13 @@ test('an operator writes and publishes a post, and it appears in the reader’s 
   expect(unpublished.map((p) => p.title)).not.toContain('겨울철 호흡기 관리 안내');
   await row.getByRole('button', { name: '겨울철 호흡기 관리 안내 게시' }).click();
   await expect(row).toContainText('게시 중');
+  // The hospital list, checked for accessibility while the post is published.
+  await console.getByRole('button', { name: '병원', exact: true }).click();
+  await expect(console.getByRole('heading', { name: '병원 목록' })).toBeVisible();
+  await expect(console.getByRole('row')).not.toHaveCount(1);
+  await checkA11y(console, 'the hospital list');
+  await console.getByRole('button', { name: '정보글' }).click();
+  await expect(row).toContainText('게시 중');
   const published = (await service.post('/post/list')).body as Array<{ title: string; content: string }>;
   expect(published.find((p) => p.title === '겨울철 호흡기 관리 안내')?.content).toBe(
     '<p>실내 습도를 맞춰 주세요.<strong> 중요</strong></p>',

@@ -49,10 +49,19 @@ const validBodies: Record<string, unknown> = {
   infoPostSave: { title: '새 글', categories: ['뉴스'], stages: [99], thumb: '', content: '<p>본문</p>' },
   infoPostPublish: { id: 999_999, published: true },
   settingsRead: {},
+  hospitalList: {},
+  hospitalSave: {
+    type: '대학병원',
+    name: '새 병원',
+    address_1: '서울 종로구 대학로 101',
+    tel1: '02-123-4567',
+    url: '',
+  },
+  hospitalRemove: { id: 999_999 },
   settingsSave: { appVersion: null, notice: null },
 };
 /** What the operator gets on each path with those bodies: items that do not exist are a 404. */
-const operatorStatus: Record<string, number> = { moderationAct: 404, infoPostPublish: 404 };
+const operatorStatus: Record<string, number> = { moderationAct: 404, infoPostPublish: 404, hospitalRemove: 404 };
 
 describe('the operator role and sign-in', () => {
   let service: TestService;
@@ -441,5 +450,62 @@ describe.each(DIALECTS)('the console settings over the environment, on %s', (dia
       outcomes.push([ver, [appVersion.fromEnvironment, notice.fromEnvironment]]);
     }
     expect(outcomes).toEqual(cases.map(([, ver, sources]) => [ver, sources]));
+  });
+});
+
+describe.each(DIALECTS)('hospitals in the database, on %s', (dialect) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(dialect);
+  });
+  afterAll(async () => service?.close());
+
+  it('answers the seed file as before, and the finder follows what the console adds, changes and removes', async () => {
+    const seedFile = JSON.parse(
+      readFileSync(fileURLToPath(new URL('../content/hospitals.json', import.meta.url)), 'utf8'),
+    ) as Array<{ name: string }>;
+    const user = await signUp(service.app);
+    const finder = async () =>
+      (await post(service.app, E.hospList.path, { uid: user.uuid }, user.token)).json<{
+        result: Array<{ name: string; x: number; y: number; url?: string }>;
+      }>().result;
+    expect(await finder()).toEqual(seedFile);
+
+    const operator = await newOperator(service);
+    const save = (body: object) => post(service.app, O.hospitalSave.path, body, operator.token);
+    const entry = {
+      type: '종합병원',
+      name: '토바니 재활병원',
+      address_1: '부산 해운대구 센텀로 1',
+      tel1: '051-123-4567',
+      url: '',
+    };
+    const added = await save(entry);
+    expect(added.statusCode, added.body).toBe(200);
+    const { id, x, y } = added.json<{ id: number; x: number; y: number }>();
+    // Located through the geocoder: where the address search puts 해운대구.
+    const located = await service.app.inject({
+      method: 'GET',
+      url: `/v2/local/search/address.json?query=${encodeURIComponent('부산 해운대구')}`,
+    });
+    const [place] = located.json<{ documents: Array<{ x: string; y: string }> }>().documents;
+    expect([x, y]).toEqual([Number(place?.x), Number(place?.y)]);
+    expect((await finder()).at(-1)).toEqual({ ...entry, url: undefined, x, y });
+
+    const refusals: Array<[object, number]> = [
+      [{ ...entry, address_1: '어딘지 모를 곳' }, 400],
+      [{ ...entry, tel1: '123' }, 400],
+      [{ ...entry, url: 'ftp://x' }, 400],
+      [{ ...entry, name: seedFile[0]?.name }, 409],
+      [{ ...entry, id: 999_999, name: '없는 병원' }, 404],
+    ];
+    const outcomes = [];
+    for (const [body] of refusals) outcomes.push((await save(body)).statusCode);
+    expect(outcomes).toEqual(refusals.map(([, status]) => status));
+
+    await save({ ...entry, id, url: 'https://rehab.example.org' });
+    expect((await finder()).at(-1)?.url).toBe('https://rehab.example.org');
+    expect((await post(service.app, O.hospitalRemove.path, { id }, operator.token)).statusCode).toBe(200);
+    expect(await finder()).toEqual(seedFile);
   });
 });

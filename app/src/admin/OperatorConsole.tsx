@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { HospitalsScreen } from './HospitalsScreen';
 import { ModerationScreen } from './ModerationScreen';
 import { session } from './operatorApi';
 import { PostsScreen } from './PostsScreen';
@@ -9,6 +10,7 @@ import { UsageScreen } from './UsageScreen';
 const screens = [
   { id: 'moderation', label: '신고 관리' },
   { id: 'posts', label: '정보글' },
+  { id: 'hospitals', label: '병원' },
   { id: 'usage', label: '오류와 이용 현황' },
   { id: 'settings', label: '앱 설정' },
 ] as const;
@@ -61,6 +63,7 @@ export function OperatorConsole() {
       <main className="console-main">
         {screen === 'moderation' && <ModerationScreen onSignedOut={signOut} />}
         {screen === 'posts' && <PostsScreen onSignedOut={signOut} />}
+        {screen === 'hospitals' && <HospitalsScreen onSignedOut={signOut} />}
         {screen === 'usage' && <UsageScreen onSignedOut={signOut} />}
         {screen === 'settings' && <SettingsScreen onSignedOut={signOut} />}
       </main>

@@ -239,6 +239,20 @@ export interface DB {
   moderation_log: ModerationLogTable;
   info_posts: InfoPostsTable;
   console_settings: ConsoleSettingsTable;
+  hospitals: HospitalsTable;
+}
+
+/** A hospital of the finder; the app is answered them in id order. */
+export interface HospitalsTable {
+  id: number;
+  type: string;
+  name: string;
+  address_1: string;
+  tel1: string;
+  url: string | null;
+  /** Longitude and latitude of the located address. */
+  x: number;
+  y: number;
 }
 
 /** A setting an operator set in the console; it overrides the environment's. */

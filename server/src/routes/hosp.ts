@@ -1,13 +1,21 @@
-import { endpoints, type Hospital, type HospitalListBody } from '@tovani/contract';
+import { endpoints, type HospitalListBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { loadHospitals } from '../content/infoContent.js';
 import type { ServiceContext } from '../context.js';
+import { ensureHospitalsSeeded, listHospitals } from '../operators/hospitals.js';
 import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 
 // The list is the same for everybody; the app sorts it by distance from the profile's address.
+// It lives in the database, seeded from the content file (read at start, so a broken file
+// still stops the start) when the table is empty.
 const hospitalRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings, db, tokens }) => {
-  const hospitals: readonly Hospital[] = loadHospitals(settings.contentDir);
+  const seed = loadHospitals(settings.contentDir);
+  app.addHook('onReady', async () => {
+    await ensureHospitalsSeeded(db, seed).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'hospital seed deferred'),
+    );
+  });
 
   app.post<{ Body: HospitalListBody }>(
     endpoints.hospList.path,
@@ -17,7 +25,8 @@ const hospitalRoutes: FastifyPluginAsync<ServiceContext> = async (app, { setting
     },
     async (request) => {
       assertOwnAccount(request, request.body.uid);
-      return { result: hospitals };
+      await ensureHospitalsSeeded(db, seed);
+      return { result: await listHospitals(db) };
     },
   );
 };

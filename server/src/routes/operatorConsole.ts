@@ -4,6 +4,10 @@ import {
   type ConsoleSettings,
   type ConsoleSettingsBody,
   type ErrorReport,
+  type HospitalRemoveBody,
+  type HospitalSaveBody,
+  type OperatorHospital,
+  type OperatorHospitalList,
   type InfoPostPublishBody,
   type InfoPostSaveBody,
   type MessageAnswer,
@@ -15,7 +19,8 @@ import {
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { loadInfoPosts } from '../content/infoContent.js';
+import { loadGazetteer, loadHospitals, loadInfoPosts } from '../content/infoContent.js';
+import { ensureHospitalsSeeded, operatorHospitals, removeHospital, saveHospital } from '../operators/hospitals.js';
 import { consoleSettings, saveConsoleSettings } from '../operators/consoleSettings.js';
 import { allInfoPosts, ensureInfoPostsSeeded, saveInfoPost, setInfoPostPublished } from '../operators/infoPosts.js';
 import { itemWriter, moderationQueue } from '../operators/moderation.js';
@@ -36,6 +41,8 @@ const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { 
   app.addHook('onRequest', requireOperator(db, tokens));
   const E = operatorEndpoints;
   const seed = loadInfoPosts(settings.contentDir);
+  const hospitalSeed = loadHospitals(settings.contentDir);
+  const gazetteer = loadGazetteer(settings.contentDir);
 
   app.post(E.moderationQueue.path, { schema: routeSchema(E.moderationQueue) }, async (): Promise<ModerationQueue> => ({
     items: await moderationQueue(db, clock()),
@@ -140,6 +147,34 @@ const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { 
     async (request): Promise<ConsoleSettings> => {
       await saveConsoleSettings(db, request.body, clock());
       return consoleSettings(db, settings);
+    },
+  );
+
+  // Hospitals too are edited only once the seed is in.
+  app.post(E.hospitalList.path, { schema: routeSchema(E.hospitalList) }, async (): Promise<OperatorHospitalList> => {
+    await ensureHospitalsSeeded(db, hospitalSeed);
+    return { hospitals: await operatorHospitals(db) };
+  });
+
+  app.post<{ Body: HospitalSaveBody }>(
+    E.hospitalSave.path,
+    { schema: routeSchema(E.hospitalSave) },
+    async (request): Promise<OperatorHospital> => {
+      await ensureHospitalsSeeded(db, hospitalSeed);
+      const id = await saveHospital(db, gazetteer, request.body);
+      const saved = (await operatorHospitals(db)).find((h) => h.id === id);
+      if (!saved) throw new HttpError(404, '병원을 찾을 수 없습니다.');
+      return saved;
+    },
+  );
+
+  app.post<{ Body: HospitalRemoveBody }>(
+    E.hospitalRemove.path,
+    { schema: routeSchema(E.hospitalRemove) },
+    async (request): Promise<MessageAnswer> => {
+      await ensureHospitalsSeeded(db, hospitalSeed);
+      await removeHospital(db, request.body.id);
+      return { message: '' };
     },
   );
 

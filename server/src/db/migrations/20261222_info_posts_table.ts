@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-// Information posts move from the content file into the database, where the console edits
-// them (the file stays the seed of an empty table); and the console's own settings.
+// Information posts and hospitals move from the content files into the database, where the
+// console edits them (the files stay the seed of an empty table); and the console's settings.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('info_posts')
@@ -20,6 +20,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('info_posts_position').on('info_posts').column('position').execute();
   await db.schema
+    .createTable('hospitals')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull().unique())
+    .addColumn('address_1', 'text', (c) => c.notNull())
+    .addColumn('tel1', 'text', (c) => c.notNull())
+    .addColumn('url', 'text')
+    .addColumn('x', 'real', (c) => c.notNull())
+    .addColumn('y', 'real', (c) => c.notNull())
+    .execute();
+  await db.schema
     .createTable('console_settings')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('value', 'text', (c) => c.notNull())
@@ -29,5 +40,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('console_settings').execute();
+  await db.schema.dropTable('hospitals').execute();
   await db.schema.dropTable('info_posts').execute();
 }
