@@ -184,6 +184,13 @@ export type HospitalSaveBody = Static<typeof HospitalSaveBody>;
 export const HospitalRemoveBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: INT32.maximum }) });
 export type HospitalRemoveBody = Static<typeof HospitalRemoveBody>;
 
+export const PostPictureAnswer = Type.Object({
+  filename: Type.String(),
+  /** The full address to put into the body or the card picture. */
+  address: Type.String(),
+});
+export type PostPictureAnswer = Static<typeof PostPictureAnswer>;
+
 const EmptyBody = Type.Object({});
 
 export const operatorEndpoints = {
@@ -203,6 +210,13 @@ export const operatorEndpoints = {
   hospitalList: { path: '/admin/api/hospitals/list', auth: true, body: EmptyBody, answer: OperatorHospitalList },
   hospitalSave: { path: '/admin/api/hospitals/save', auth: true, body: HospitalSaveBody, answer: OperatorHospital },
   hospitalRemove: { path: '/admin/api/hospitals/remove', auth: true, body: HospitalRemoveBody, answer: MessageAnswer },
+  postPictureUpload: {
+    path: '/admin/api/posts/upload-img',
+    auth: true,
+    body: null,
+    answer: PostPictureAnswer,
+    encoding: 'multipart',
+  },
   settingsRead: { path: '/admin/api/settings/read', auth: true, body: EmptyBody, answer: ConsoleSettings },
   settingsSave: { path: '/admin/api/settings/save', auth: true, body: ConsoleSettingsBody, answer: ConsoleSettings },
   infoPostPublish: {

@@ -3,7 +3,10 @@ import { authenticator } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
+import { BoardImageStore } from '../src/engines/boardImages.js';
+import { sweepUnattachedImages } from '../src/engines/unattachedImages.js';
 import { connect } from '../src/db/connect.js';
 import { setOperator } from '../src/operators/roles.js';
 import { operatorSignInMessages } from '../src/routes/operatorSignIn.js';
@@ -58,10 +61,17 @@ const validBodies: Record<string, unknown> = {
     url: '',
   },
   hospitalRemove: { id: 999_999 },
+  // A JSON body where a multipart picture belongs.
+  postPictureUpload: {},
   settingsSave: { appVersion: null, notice: null },
 };
 /** What the operator gets on each path with those bodies: items that do not exist are a 404. */
-const operatorStatus: Record<string, number> = { moderationAct: 404, infoPostPublish: 404, hospitalRemove: 404 };
+const operatorStatus: Record<string, number> = {
+  moderationAct: 404,
+  infoPostPublish: 404,
+  hospitalRemove: 404,
+  postPictureUpload: 400,
+};
 
 describe('the operator role and sign-in', () => {
   let service: TestService;
@@ -371,6 +381,58 @@ describe.each(DIALECTS)('information posts in the database, on %s', (dialect) =>
     }
     expect((await act('infoPostPublish', { id: first, published: true })).statusCode).toBe(200);
     expect(await list()).toEqual(expected);
+  });
+
+  it('takes post pictures through the board pipeline and keeps the ones a post shows from the sweep', async () => {
+    const operator = await newOperator(service);
+    const upload = async () => {
+      const data = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#2e8b57' } })
+        .jpeg()
+        .toBuffer();
+      const boundary = '----tovani' + Math.random().toString(16).slice(2);
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: O.postPictureUpload.path,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${operator.token}`,
+          host: 'phone.test',
+        },
+        payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      });
+      expect(answer.statusCode, answer.body).toBe(200);
+      return answer.json<{ filename: string; address: string }>();
+    };
+    const [inBody, asCard, unused] = [await upload(), await upload(), await upload()];
+    expect(inBody.address).toBe(`http://phone.test/board/${inBody.filename}`);
+    expect((await service.app.inject({ method: 'GET', url: `/board/${inBody.filename}` })).statusCode).toBe(200);
+    const saved = await post(
+      service.app,
+      O.infoPostSave.path,
+      {
+        title: '사진이 있는 글',
+        categories: ['뉴스'],
+        stages: [99],
+        thumb: asCard.address,
+        content: `<p>사진</p><img src="${inBody.address}" alt="사진">`,
+      },
+      operator.token,
+    );
+    expect(saved.statusCode, saved.body).toBe(200);
+
+    const { db } = connect(service.settings);
+    try {
+      const images = new BoardImageStore(service.settings.dataDir, service.settings.board.imageMaxPixels);
+      expect(await sweepUnattachedImages(db, images, Date.now() + 48 * 60 * 60 * 1000)).toBeGreaterThanOrEqual(1);
+    } finally {
+      await db.destroy();
+    }
+    const served = async (name: string) =>
+      (await service.app.inject({ method: 'GET', url: `/board/${name}` })).statusCode;
+    expect([await served(inBody.filename), await served(asCard.filename), await served(unused.filename)]).toEqual([
+      200, 200, 404,
+    ]);
   });
 
   it('creates a post unpublished, sanitises its body, and shows it in the app once published', async () => {

@@ -1,7 +1,7 @@
 import { INFO_STAGES, type OperatorInfoPost, type OperatorInfoPostList } from '@tovani/contract';
 import { useState } from 'react';
 import { callOperator, OperatorCallError } from './operatorApi';
-import { RichTextEditor } from './RichTextEditor';
+import { PictureButton, RichTextEditor } from './RichTextEditor';
 import { useOperatorData } from './useOperatorData';
 
 /** The categories the app's information screens filter on. */
@@ -193,6 +193,7 @@ function PostEditor({
           대표 사진 주소
           <input value={value.thumb} maxLength={500} onChange={(e) => setValue({ ...value, thumb: e.target.value })} />
         </label>
+        <PictureButton label="대표 사진 올리기" onUploaded={(thumb) => setValue({ ...value, thumb })} />
         <RichTextEditor label="본문" html={value.content} onChange={(content) => setValue({ ...value, content })} />
         {error && <p role="alert">{error}</p>}
         <div className="actions">

@@ -1,6 +1,8 @@
 import Image from '@tiptap/extension-image';
 import { EditorContent, useEditor, type Editor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
+import { useState } from 'react';
+import { uploadPostPicture } from './operatorApi';
 
 /** The post body: TipTap with the structure the app shows (the service sanitises it again). */
 export function RichTextEditor({
@@ -47,6 +49,38 @@ function Toolbar({ editor }: { editor: Editor }) {
           {name}
         </button>
       ))}
+      <PictureButton label="사진 넣기" onUploaded={(src) => editor.chain().focus().setImage({ src, alt: '' }).run()} />
     </div>
+  );
+}
+
+/** A picture from the computer, uploaded through the board's pipeline. */
+export function PictureButton({ label, onUploaded }: { label: string; onUploaded: (address: string) => void }) {
+  const [state, setState] = useState('');
+  return (
+    <span className="picture-button">
+      <label className="file-label">
+        {label}
+        <input
+          type="file"
+          accept="image/*"
+          className="visually-hidden"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (!file) return;
+            setState('올리는 중…');
+            uploadPostPicture(file).then(
+              (address) => {
+                setState('');
+                onUploaded(address);
+              },
+              (error: unknown) => setState(error instanceof Error ? error.message : '사진을 올리지 못했습니다.'),
+            );
+          }}
+        />
+      </label>
+      {state && <span role="status">{state}</span>}
+    </span>
   );
 }

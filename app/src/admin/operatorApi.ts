@@ -46,3 +46,28 @@ export async function callOperator<T>(name: OperatorEndpointName, body: unknown 
   if (signedOut) session.clear();
   throw new OperatorCallError(message, signedOut);
 }
+
+/** Uploads a picture for a post (the board's pipeline); answers its full address. */
+export async function uploadPostPicture(file: File): Promise<string> {
+  const token = session.get();
+  const form = new FormData();
+  form.append('image', file);
+  let response: Response;
+  try {
+    response = await fetch(operatorEndpoints.postPictureUpload.path, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: form,
+      signal: AbortSignal.timeout(60_000),
+    });
+  } catch {
+    throw new OperatorCallError('서버에 연결하지 못했습니다. 연결을 확인하고 다시 시도해 주세요.', false);
+  }
+  const answer = (await response.json().catch(() => null)) as { address?: unknown; message?: unknown } | null;
+  if (response.ok && typeof answer?.address === 'string') return answer.address;
+  if (response.status === 401 || response.status === 403) session.clear();
+  throw new OperatorCallError(
+    typeof answer?.message === 'string' ? answer.message : '사진을 올리지 못했습니다.',
+    response.status === 401 || response.status === 403,
+  );
+}

@@ -13,13 +13,14 @@ import {
   type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { shownName, shownNames } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
-import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
+import { BoardImageStore } from '../engines/boardImages.js';
+import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
@@ -32,7 +33,7 @@ export const boardMessages = {
   notWriter: '내가 쓴 글만 고치거나 지울 수 있습니다.',
   emptyText: '글을 입력해주세요.',
   badImage: '올릴 수 없는 사진입니다. 사진을 다시 골라 주세요.',
-  notPicture: '사진 파일만 올릴 수 있습니다.',
+  notPicture: pictureMessages.notPicture,
   noPicture: '사진을 찾을 수 없습니다.',
 } as const;
 
@@ -324,19 +325,6 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
   );
 
   const perAccount = uploadsPerAccount(app, settings);
-  /** The one part named "image"; a cut or malformed multipart body is the sender's fault (400). */
-  async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
-    try {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
-      // Over the size limit this raises a 413.
-      return await part.toBuffer();
-    } catch (error) {
-      if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
-      throw new HttpError(400, boardMessages.notPicture);
-    }
-  }
-
   // The picture upload: multipart only here, one part named "image", bounded in size.
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
@@ -346,28 +334,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       endpoints.uploadImage.path,
       { schema: routeSchema(endpoints.uploadImage), preHandler: [signedIn.preHandler, perAccount] },
       async (request) => {
-        if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
-        const input = await uploadedPicture(request);
-        let clean: Buffer;
-        try {
-          clean = await images.reencode(input);
-        } catch (error) {
-          if (error instanceof ImageRefused) throw new HttpError(400, boardMessages.notPicture);
-          throw error;
-        }
-        const name = images.newName();
-        // The row first: a sweep running meanwhile must not take the new file for an orphan.
-        await db
-          .insertInto('board_images')
-          .values({ name, account_id: request.accountId, created_at: new Date().toISOString() })
-          .execute();
-        try {
-          await images.write(name, clean);
-        } catch (error) {
-          await db.deleteFrom('board_images').where('name', '=', name).execute();
-          throw error;
-        }
-        return { filename: name };
+        return { filename: await storeUploadedPicture(db, images, request, request.accountId) };
       },
     );
   });

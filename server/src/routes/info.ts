@@ -11,7 +11,7 @@ const BARE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 /** The origin the app reached us at, or "" (a relative address) when the Host header is not a plain host. */
-function requestOrigin(request: FastifyRequest): string {
+export function requestOrigin(request: FastifyRequest): string {
   return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
 }
 

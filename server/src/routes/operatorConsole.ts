@@ -18,7 +18,12 @@ import {
   type StatsBody,
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { filePrefixes } from '@tovani/contract';
 import type { ServiceContext } from '../context.js';
+import { BoardImageStore } from '../engines/boardImages.js';
+import { storeUploadedPicture } from '../engines/pictureUploads.js';
+import { requestOrigin } from './info.js';
 import { loadGazetteer, loadHospitals, loadInfoPosts } from '../content/infoContent.js';
 import { ensureHospitalsSeeded, operatorHospitals, removeHospital, saveHospital } from '../operators/hospitals.js';
 import { consoleSettings, saveConsoleSettings } from '../operators/consoleSettings.js';
@@ -177,6 +182,20 @@ const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { 
       return { message: '' };
     },
   );
+
+  // Pictures of posts go through the board's pipeline (re-encoded, metadata dropped) and are
+  // served where the board's are; a post that shows one keeps it from the unattached sweep.
+  const images = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: settings.board.imageMaxBytes, files: 1, fields: 0, parts: 1 },
+    });
+    uploads.post(E.postPictureUpload.path, { schema: routeSchema(E.postPictureUpload) }, async (request) => {
+      const filename = await storeUploadedPicture(db, images, request, request.accountId);
+      const origin = settings.publicUrl ?? requestOrigin(request);
+      return { filename, address: `${origin}${filePrefixes.board}${filename}` };
+    });
+  });
 
   // Posts are edited only once the seed is in: a post made first would keep the seed out.
   app.post(E.infoPostList.path, { schema: routeSchema(E.infoPostList) }, async (): Promise<OperatorInfoPostList> => {
