@@ -17,3 +17,4 @@ export * from './appPaths.js';
 export * from './records/text.js';
 export * from './records/push.js';
 export * from './records/recordings.js';
+export * from './operatorEndpoints.js';

@@ -35,6 +35,8 @@ import reportRoutes from './routes/report.js';
 import pushRoutes from './routes/push.js';
 import doseRoutes from './routes/doses.js';
 import recordingRoutes from './routes/recordings.js';
+import operatorSignInRoutes from './routes/operatorSignIn.js';
+import operatorConsoleRoutes from './routes/operatorConsole.js';
 import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
@@ -115,6 +117,8 @@ export async function buildApp(
   await app.register(pushRoutes, context);
   await app.register(doseRoutes, context);
   await app.register(recordingRoutes, context);
+  await app.register(operatorSignInRoutes, context);
+  await app.register(operatorConsoleRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());
@@ -158,4 +162,8 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html');
   for (const tab of appTabPaths) app.get(tab, sendApp);
   for (const tab of appPathsWithPages) app.get(`${tab}/*`, sendApp);
+  // The operator console, a page of its own in the same build.
+  const sendConsole = async (_request: FastifyRequest, reply: FastifyReply) => reply.sendFile('admin.html');
+  app.get('/admin', sendConsole);
+  app.get('/admin/*', sendConsole);
 }

@@ -12,6 +12,9 @@ export interface TokenClaims {
 
 const ISSUER = 'tovani';
 const DAY_SECONDS = 24 * 60 * 60;
+/** The claim that makes a token an operator session of the console, and nothing else. */
+const OPERATOR_SCOPE = 'operator';
+export const OPERATOR_SESSION_SECONDS = 8 * 60 * 60;
 
 export class TokenService {
   // Imported once: jose would otherwise turn the raw secret into a key on every call.
@@ -48,6 +51,39 @@ export class TokenService {
         maxTokenAge: this.lifetimeSeconds,
         requiredClaims: ['iat'],
       });
+      if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.iat !== 'number') {
+        return null;
+      }
+      // An operator session is not an app session: the app's paths refuse it.
+      if (payload.scope !== undefined) return null;
+      return { accountId: payload.sub, version: payload.ver, issuedAt: payload.iat };
+    } catch {
+      return null;
+    }
+  }
+
+  /** An operator session of the console: 8 hours, accepted only on the operator paths. */
+  issueOperator(accountId: string, version: number, now = Date.now()): Promise<string> {
+    const issuedAt = Math.floor(now / 1000);
+    return new SignJWT({ ver: version, scope: OPERATOR_SCOPE })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(accountId)
+      .setIssuer(ISSUER)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + OPERATOR_SESSION_SECONDS)
+      .sign(this.key);
+  }
+
+  /** The claims of a live operator session, or null for anything else (an app token too). */
+  async verifyOperator(token: string): Promise<TokenClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        maxTokenAge: OPERATOR_SESSION_SECONDS,
+        requiredClaims: ['iat', 'exp'],
+      });
+      if (payload.scope !== OPERATOR_SCOPE) return null;
       if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.iat !== 'number') {
         return null;
       }

@@ -36,6 +36,8 @@ export const accountTables: ReadonlyArray<{
   { table: 'dose_log', column: 'account_id' },
   // Their audio files are removed after the rows, by the account deletion.
   { table: 'voice_recordings', column: 'account_id' },
+  { table: 'operator_totp', column: 'account_id', bookkeeping: true },
+  { table: 'suspensions', column: 'account_id', bookkeeping: true },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

@@ -10,6 +10,8 @@ export interface AccountsTable {
   provider_id: string | null;
   token_version: Generated<number>;
   created_at: string;
+  /** 1 for an operator of the console; given and taken only on the command line. */
+  operator: Generated<number>;
 }
 
 export interface BlocksTable {
@@ -80,6 +82,8 @@ export interface BoardPostsTable {
   user_thum: string;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has hidden the post: no feed shows it. */
+  hidden_at: string | null;
 }
 
 export interface BoardLikesTable {
@@ -99,6 +103,8 @@ export interface BoardCommentsTable {
   content: string;
   created_at: string;
   updated_at: string;
+  /** Set while an operator has hidden the comment. */
+  hidden_at: string | null;
 }
 
 /** Every board picture the service stored, with the account that uploaded it. */
@@ -228,6 +234,13 @@ export interface DB {
   push_reminders: PushRemindersTable;
   dose_log: DoseLogTable;
   voice_recordings: VoiceRecordingsTable;
+  operator_totp: OperatorTotpTable;
+  suspensions: SuspensionsTable;
+  moderation_reviews: ModerationReviewsTable;
+  moderation_log: ModerationLogTable;
+  info_posts: InfoPostsTable;
+  console_settings: ConsoleSettingsTable;
+  hospitals: HospitalsTable;
 }
 
 /** A recording of the account's own voice for one sentence; the audio is in `file`. */
@@ -242,4 +255,78 @@ export interface VoiceRecordingsTable {
   bytes: number;
   duration_ms: number;
   created_at: string;
+}
+
+/** A hospital of the finder; the app is answered them in id order. */
+export interface HospitalsTable {
+  id: number;
+  type: string;
+  name: string;
+  address_1: string;
+  tel1: string;
+  url: string | null;
+  /** Longitude and latitude of the located address. */
+  x: number;
+  y: number;
+}
+
+/** A setting an operator set in the console; it overrides the environment's. */
+export interface ConsoleSettingsTable {
+  key: string;
+  value: string;
+  updated_at: string;
+}
+
+/** An information post; the app is shown the published ones in `position` order. */
+export interface InfoPostsTable {
+  id: number;
+  position: number;
+  type: string;
+  title: string;
+  /** Sanitised HTML. */
+  content: string;
+  custom: string;
+  thumb: string;
+  user_name: string;
+  user_thum: string;
+  created_at: string;
+  updated_at: string;
+  published: Generated<number>;
+}
+
+/** An operator's TOTP secret, encrypted; active once its first code was confirmed. */
+export interface OperatorTotpTable {
+  account_id: string;
+  secret: string;
+  confirmed: Generated<number>;
+  /** The last 30-second step whose code was accepted: a code is good once. */
+  last_step: Generated<number>;
+  created_at: string;
+}
+
+export interface SuspensionsTable {
+  account_id: string;
+  until: string;
+  created_at: string;
+}
+
+/** The reports of an item up to this view_logs id have been acted on. */
+export interface ModerationReviewsTable {
+  kind: string;
+  item_id: number;
+  reviewed_through: number;
+}
+
+/** Append-only: rows are inserted, never changed or deleted. */
+export interface ModerationLogTable {
+  id: Generated<number>;
+  operator_id: string;
+  operator_email: string;
+  created_at: string;
+  /** "post", "comment" or "account". */
+  kind: string;
+  item_id: number;
+  writer: string;
+  action: string;
+  note: string;
 }

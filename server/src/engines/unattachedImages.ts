@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { BoardImageStore } from './boardImages.js';
 
@@ -15,6 +15,17 @@ const shownIn = (slot: Slot) => (eb: ExpressionBuilder<DB, 'board_images'>) =>
     eb.selectFrom('board_posts').select('board_posts.id').whereRef(`board_posts.${slot}`, '=', 'board_images.name'),
   );
 
+/** A picture an information post shows, in its body or as its card. */
+const shownInInfoPost = (eb: ExpressionBuilder<DB, 'board_images'>) =>
+  eb.exists(
+    eb
+      .selectFrom('info_posts')
+      .select('info_posts.id')
+      .where(
+        sql<boolean>`info_posts.content like '%' || board_images.name || '%' or info_posts.thumb like '%' || board_images.name`,
+      ),
+  );
+
 /** Deletes the rows and files of pictures no post shows that are older than the limit; answers how many. */
 export async function sweepUnattachedImages(
   db: Kysely<DB>,
@@ -25,7 +36,9 @@ export async function sweepUnattachedImages(
   const gone = await db
     .deleteFrom('board_images')
     .where('created_at', '<', cutoff)
-    .where((eb) => eb.not(eb.or([shownIn('image1')(eb), shownIn('image2')(eb), shownIn('image3')(eb)])))
+    .where((eb) =>
+      eb.not(eb.or([shownIn('image1')(eb), shownIn('image2')(eb), shownIn('image3')(eb), shownInInfoPost(eb)])),
+    )
     .returning('name')
     .execute();
   // The rows go first: a file left by a crash here has no row and the orphan sweep takes it.

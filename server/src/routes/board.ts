@@ -13,25 +13,27 @@ import {
   type MessageAnswer,
 } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { shownName, shownNames } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
-import { BoardImageStore, ImageRefused } from '../engines/boardImages.js';
+import { BoardImageStore } from '../engines/boardImages.js';
+import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
 import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { publishableText } from './check.js';
 import { uploadsPerAccount } from '../plugins/limits.js';
+import { refuseSuspended } from '../operators/moderation.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
   notWriter: '내가 쓴 글만 고치거나 지울 수 있습니다.',
   emptyText: '글을 입력해주세요.',
   badImage: '올릴 수 없는 사진입니다. 사진을 다시 골라 주세요.',
-  notPicture: '사진 파일만 올릴 수 있습니다.',
+  notPicture: pictureMessages.notPicture,
   noPicture: '사진을 찾을 수 없습니다.',
 } as const;
 
@@ -63,6 +65,7 @@ async function toRecords(
     .select(['post_id', (eb) => eb.fn.countAll().as('count')])
     .where('post_id', 'in', ids)
     .where('account_id', 'not in', blockedBy(db, viewer))
+    .where('hidden_at', 'is', null)
     .groupBy('post_id')
     .execute();
   // Shown as the accounts are named now, whatever an older row or client once wrote.
@@ -168,6 +171,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .selectFrom('board_posts')
         .selectAll()
         .where('writer', 'not in', blockedBy(db, request.accountId))
+        .where('hidden_at', 'is', null)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
         .execute();
@@ -187,6 +191,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .selectAll()
         .where('id', '<', request.body.id)
         .where('writer', 'not in', blockedBy(db, request.accountId))
+        .where('hidden_at', 'is', null)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
         .execute();
@@ -201,6 +206,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { uid, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
+      await refuseSuspended(db, uid, new Date());
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
       const { name, thum } = await shownName(db, uid);
@@ -230,6 +236,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, contents, images: slots } = request.body;
       assertOwnAccount(request, uid);
+      await refuseSuspended(db, uid, new Date());
       await ownPost(post_id, uid);
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
@@ -288,7 +295,13 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
       assertOwnAccount(request, userID);
-      const post = await db.selectFrom('board_posts').select('id').where('id', '=', postID).executeTakeFirst();
+      await refuseSuspended(db, userID, new Date());
+      const post = await db
+        .selectFrom('board_posts')
+        .select('id')
+        .where('id', '=', postID)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
       const { name } = await shownName(db, userID);
       await db
@@ -312,19 +325,6 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
   );
 
   const perAccount = uploadsPerAccount(app, settings);
-  /** The one part named "image"; a cut or malformed multipart body is the sender's fault (400). */
-  async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
-    try {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'image') throw new HttpError(400, boardMessages.notPicture);
-      // Over the size limit this raises a 413.
-      return await part.toBuffer();
-    } catch (error) {
-      if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
-      throw new HttpError(400, boardMessages.notPicture);
-    }
-  }
-
   // The picture upload: multipart only here, one part named "image", bounded in size.
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
@@ -334,28 +334,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       endpoints.uploadImage.path,
       { schema: routeSchema(endpoints.uploadImage), preHandler: [signedIn.preHandler, perAccount] },
       async (request) => {
-        if (!request.isMultipart()) throw new HttpError(400, boardMessages.notPicture);
-        const input = await uploadedPicture(request);
-        let clean: Buffer;
-        try {
-          clean = await images.reencode(input);
-        } catch (error) {
-          if (error instanceof ImageRefused) throw new HttpError(400, boardMessages.notPicture);
-          throw error;
-        }
-        const name = images.newName();
-        // The row first: a sweep running meanwhile must not take the new file for an orphan.
-        await db
-          .insertInto('board_images')
-          .values({ name, account_id: request.accountId, created_at: new Date().toISOString() })
-          .execute();
-        try {
-          await images.write(name, clean);
-        } catch (error) {
-          await db.deleteFrom('board_images').where('name', '=', name).execute();
-          throw error;
-        }
-        return { filename: name };
+        return { filename: await storeUploadedPicture(db, images, request, request.accountId) };
       },
     );
   });

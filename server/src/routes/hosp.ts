@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { loadHospitals } from '../content/infoContent.js';
 import type { ServiceContext } from '../context.js';
 import type { DB } from '../db/schema.js';
+import { ensureHospitalsSeeded, listHospitals } from '../operators/hospitals.js';
 import { routeSchema } from '../routeSchema.js';
 import { assertOwnAccount, bearerToken, liveClaims, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
@@ -41,17 +42,25 @@ async function locationOf(db: Kysely<DB>, accountId: string): Promise<{ x: numbe
 }
 
 /**
- * The list is the same for everybody, so visitors get it too, in the file's order. A signed-in
+ * The list is the same for everybody, so visitors get it too, in the stored order (seeded from
+ * the content file when the table is empty). A signed-in
  * account whose profile is located gets it nearest first. A token that is sent must still be
  * live and the account's own: a dead one signs the app out, as on every other call.
  */
 const hospitalRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings, db, tokens }) => {
-  const hospitals: readonly Hospital[] = loadHospitals(settings.contentDir);
+  const seed = loadHospitals(settings.contentDir);
+  app.addHook('onReady', async () => {
+    await ensureHospitalsSeeded(db, seed).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'hospital seed deferred'),
+    );
+  });
 
   app.post<{ Body: HospitalListBody }>(
     endpoints.hospList.path,
     { schema: routeSchema(endpoints.hospList) },
     async (request) => {
+      await ensureHospitalsSeeded(db, seed);
+      const hospitals = await listHospitals(db);
       const token = bearerToken(request);
       if (!token) return { result: hospitals };
       const claims = await liveClaims(token, db, tokens);

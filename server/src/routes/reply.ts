@@ -15,6 +15,7 @@ import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
 import { publishableText } from './check.js';
+import { refuseSuspended } from '../operators/moderation.js';
 
 export const replyMessages = {
   noComment: '댓글을 찾을 수 없습니다.',
@@ -36,6 +37,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .selectAll()
         .where('post_id', '=', request.body.post_id)
         .where('account_id', 'not in', blockedBy(db, request.accountId))
+        .where('hidden_at', 'is', null)
         .orderBy('id')
         .execute();
       const names = await shownNames(
@@ -64,8 +66,14 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { post_id, user_id, content } = request.body;
       assertOwnAccount(request, user_id);
+      await refuseSuspended(db, user_id, new Date());
       if (content.trim() === '') throw new HttpError(400, replyMessages.emptyText);
-      const post = await db.selectFrom('board_posts').select('id').where('id', '=', post_id).executeTakeFirst();
+      const post = await db
+        .selectFrom('board_posts')
+        .select('id')
+        .where('id', '=', post_id)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
       await publishable(content);
       const { name, thum } = await shownName(db, user_id);

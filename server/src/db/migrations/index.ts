@@ -10,6 +10,8 @@ import * as retention from './20261222_retention.js';
 import * as boardImageRefs from './20261222_board_image_refs.js';
 import * as push from './20261222_push.js';
 import * as recordings from './20261222_recordings.js';
+import * as operators from './20261222_operators.js';
+import * as infoPostsTable from './20261222_info_posts_table.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '20261222_board_image_refs': boardImageRefs,
   '20261222_push': push,
   '20261222_recordings': recordings,
+  '20261222_operators': operators,
+  '20261222_info_posts_table': infoPostsTable,
 };
