@@ -23,7 +23,12 @@ function asJson(subscription: PushSubscription): PushSubscriptionJson | undefine
 
 export class WebPush implements PushFacility {
   supported(): boolean {
-    return 'serviceWorker' in navigator && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined';
+    return (
+      typeof navigator !== 'undefined' &&
+      'serviceWorker' in navigator &&
+      typeof PushManager !== 'undefined' &&
+      typeof Notification !== 'undefined'
+    );
   }
 
   permission(): NotificationPermission {
