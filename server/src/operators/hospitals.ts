@@ -3,24 +3,10 @@ import type { Kysely, Selectable } from 'kysely';
 import { searchAddress, type Gazetteer, type Hospital as SeedHospital } from '../content/infoContent.js';
 import type { DB, HospitalsTable } from '../db/schema.js';
 import { HttpError } from '../plugins/errors.js';
-
-const seeding = new WeakMap<Kysely<DB>, Promise<void>>();
+import { seedOnce } from './seedOnce.js';
 
 /** Fills an empty hospital table from the seed file once per database handle (as the posts). */
-export function ensureHospitalsSeeded(db: Kysely<DB>, seed: readonly SeedHospital[]): Promise<void> {
-  let pending = seeding.get(db);
-  if (!pending) {
-    pending = seedHospitals(db, seed).then(
-      () => undefined,
-      (error: unknown) => {
-        seeding.delete(db);
-        throw error;
-      },
-    );
-    seeding.set(db, pending);
-  }
-  return pending;
-}
+export const ensureHospitalsSeeded = seedOnce<readonly SeedHospital[]>(seedHospitals);
 
 async function seedHospitals(db: Kysely<DB>, hospitals: readonly SeedHospital[]): Promise<void> {
   const present = await db.selectFrom('hospitals').select('id').limit(1).executeTakeFirst();

@@ -4,28 +4,14 @@ import sanitizeHtml from 'sanitize-html';
 import type { InfoPost as SeedPost } from '../content/infoContent.js';
 import type { DB, InfoPostsTable } from '../db/schema.js';
 import { HttpError } from '../plugins/errors.js';
-
-const seeding = new WeakMap<Kysely<DB>, Promise<void>>();
+import { seedOnce } from './seedOnce.js';
 
 /**
  * Fills an empty post table from the seed posts, once per database handle, before the first
  * read or write of posts: not at start, where a PostgreSQL server may not be up yet. A failed
  * try is tried again on the next call; a second instance seeding at once skips the ids in.
  */
-export function ensureInfoPostsSeeded(db: Kysely<DB>, seed: readonly SeedPost[]): Promise<void> {
-  let pending = seeding.get(db);
-  if (!pending) {
-    pending = seedInfoPosts(db, seed).then(
-      () => undefined,
-      (error: unknown) => {
-        seeding.delete(db);
-        throw error;
-      },
-    );
-    seeding.set(db, pending);
-  }
-  return pending;
-}
+export const ensureInfoPostsSeeded = seedOnce<readonly SeedPost[]>(seedInfoPosts);
 
 /** Fills an empty post table from the seed, keeping its ids and order; the number inserted. */
 export async function seedInfoPosts(db: Kysely<DB>, posts: readonly SeedPost[]): Promise<number> {

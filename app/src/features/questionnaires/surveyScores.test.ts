@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { present } from '@/testing/present';
 import { Survey } from './surveyResults';
 import {
-  feedbackTable,
-  functionalScores,
-  functionalSpots12,
-  mostRecentResult,
-  newestFeedback,
+  bandFeedback as surveyFeedbackText,
+  feedbackBands as feedbackTable,
   qualityOfLifeText,
-  surveyFeedbackText,
-} from './surveyScores';
+} from '@tovani/contract';
+import { functionalScores, functionalSpots12, mostRecentResult, newestFeedback } from './surveyScores';
 
 const holding = (wire: Record<string, Record<string, { sum: number; selects: number[] }>>): Survey =>
   Survey.fromJson(wire);
