@@ -145,8 +145,9 @@ test.describe('reminders pushed by the service', () => {
       expect(message).toMatchObject({ kind: 'dose', title: '복용 알람', body: '리루졸', url: '/records/medications' });
 
       await deliverPush(page, message);
+      // The worker wakes for the push first: on a busy machine that takes as long as the delivery.
       await expect
-        .poll(() => shownNotifications(page))
+        .poll(() => shownNotifications(page), { timeout: 15_000 })
         .toEqual([
           {
             title: '복용 알람',

@@ -50,6 +50,17 @@ function shownNotifications(page: Page): Promise<Array<{ title: string; body: st
 }
 
 /**
+ * Waits until the app's service worker is active. Its first install precaches the whole app,
+ * which takes a while on a busy machine; a reminder due before then is shown by the page
+ * itself, where the worker's list of notifications cannot see it.
+ */
+async function appWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
  * Answers an app notice or question. The sheets are later in the page than the app's
  * dialogs (though drawn below them), so the notice is found by its title, not as the last dialog.
  */
@@ -266,6 +277,7 @@ test('a person plans a day with an all-day and a timed event, sees the reminder 
   await expect.poll(async () => (await pendingReminders(page)).map((r) => r.body)).toEqual(['재활 치료']);
 
   // Saturday 12:51: the timed reminder has rung and is no longer pending.
+  await appWorkerActive(page);
   await page.clock.fastForward(seoul('2026-05-16T12:51:00') - seoul('2026-05-14T12:00:00'));
   await expect
     .poll(() => shownNotifications(page), { timeout: 30_000 })
