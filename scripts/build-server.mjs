@@ -11,8 +11,9 @@ const serverDist = path.join(root, 'server', 'dist');
 
 // Loading one file is much faster than resolving and loading the hundreds of modules of the
 // packages one by one, so the packages are bundled too; only those that load native code or
-// files beside them at run time stay imports.
-const external = ['better-sqlite3', 'sharp', 'espeak-ng', 'pg-native'];
+// files beside them at run time stay imports (the PDF library reads its font and line-break
+// tables from its own folder).
+const external = ['better-sqlite3', 'sharp', 'espeak-ng', 'pg-native', 'pdfkit', 'fontkit'];
 
 // Bundled CommonJS packages call require(); an ES module has none of its own.
 const banner =
