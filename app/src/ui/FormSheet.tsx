@@ -29,6 +29,8 @@ export function FormSheet<T>({
       isOpen={isOpen}
       breakpoints={[0, 0.4, 0.8]}
       initialBreakpoint={0.8}
+      // The content shrinks with the sheet, so "저장하기" at the form's end can be scrolled to at any height.
+      expandToScroll={false}
       handle
       // The host takes the focus; as the dialog itself it keeps the form inside a landmark.
       role="dialog"

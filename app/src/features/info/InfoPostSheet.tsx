@@ -30,6 +30,8 @@ export function InfoPostSheet({
       onDidDismiss={onClose}
       breakpoints={[0.6, 0.8]}
       initialBreakpoint={0.8}
+      // The content shrinks with the sheet, so the end of a long post can be scrolled to.
+      expandToScroll={false}
       handle
       // The host is what takes focus; as the dialog itself it keeps the post inside a landmark.
       role="dialog"
