@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   type Account,
   checkA11y,
@@ -80,11 +80,18 @@ const sheet = (page: Page, name: string) => page.locator(`ion-modal[aria-label="
 /** Turns the wheels of the open time picker and confirms. */
 async function pickTime(page: Page, title: string, half: '오전' | '오후', hour: string, minute: string) {
   const picker = page.getByRole('dialog', { name: title });
-  await picker.locator('ion-picker-column[aria-label="Select a day period"]').getByText(half, { exact: true }).click();
-  await picker.locator('ion-picker-column[aria-label="Select an hour"]').getByText(hour, { exact: true }).click();
-  await picker.locator('ion-picker-column[aria-label="Select a minute"]').getByText(minute, { exact: true }).click();
+  await spinTo(picker.locator('ion-picker-column[aria-label="Select a day period"]'), half);
+  await spinTo(picker.locator('ion-picker-column[aria-label="Select an hour"]'), hour);
+  await spinTo(picker.locator('ion-picker-column[aria-label="Select a minute"]'), minute);
   await picker.getByRole('button', { name: '확인' }).click();
   await expect(picker).toBeHidden();
+}
+
+/** A wheel takes its new value only once its scroll has settled; 확인 before that keeps the old one. */
+async function spinTo(column: Locator, text: string) {
+  const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
 }
 
 async function listOf(service: Service, path: string, account: Account): Promise<Record<string, unknown>> {
