@@ -131,7 +131,7 @@ export function LoginPage() {
     );
   } else if (loginType === 'join-email') {
     view = (
-      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), join())}>
+      <form className={styles.form} noValidate onSubmit={(e) => (e.preventDefault(), join())}>
         {field('이메일주소', email, setEmail, 'email', 'email')}
         {field('패스워드', password, setPassword, 'password', 'new-password')}
         {field('패스워드 확인', confirm, setConfirm, 'password', 'new-password')}
@@ -145,7 +145,7 @@ export function LoginPage() {
     );
   } else {
     view = (
-      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), signIn())}>
+      <form className={styles.form} noValidate onSubmit={(e) => (e.preventDefault(), signIn())}>
         {field('이메일주소', email, setEmail, 'email', 'username')}
         {field('패스워드', password, setPassword, 'password', 'current-password')}
         {action('로그인')}
