@@ -112,6 +112,9 @@ test('a person signs in with Kakao, signs out of Kakao too, and comes back to th
   await nav(page, '설정').click();
   await expect(page.getByRole('button', { name: '차단관리' })).toBeVisible();
   await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
+  // A Kakao account has no password of ours to change; every device can still be signed out.
+  await expect(page.getByRole('button', { name: '모든 기기에서 로그아웃' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '패스워드 변경' })).toHaveCount(0);
   await checkA11y(page, 'settings after a Kakao sign-in');
 
   // The service keeps that account for this Kakao identity.

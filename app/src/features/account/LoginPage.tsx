@@ -127,6 +127,8 @@ export function LoginPage() {
           <span>이메일 로그인</span>
           <span className={styles.balance} aria-hidden="true" />
         </button>
+        {/* A newcomer without an account finds the way to one here, not one view further. */}
+        <div className={styles.links}>{link('이메일 가입', 'join-email')}</div>
       </div>
     );
   } else if (loginType === 'join-email') {

@@ -72,17 +72,19 @@ export function PasswordChangeSheet({ isOpen, onClosed }: { isOpen: boolean; onC
     autoComplete: string,
     ref?: typeof currentField,
   ) => (
-    <input
-      ref={ref}
-      className={styles.field}
-      style={H1(colors.colorText)}
-      type="password"
-      placeholder={label}
-      aria-label={label}
-      autoComplete={autoComplete}
-      value={value}
-      onChange={(e) => set(e.target.value)}
-    />
+    // A visible label: once typed, the dots no longer say which field is which.
+    <label className={styles.label} style={PB(colors.colorText)}>
+      {label}
+      <input
+        ref={ref}
+        className={styles.field}
+        style={H1(colors.colorText)}
+        type="password"
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(e) => set(e.target.value)}
+      />
+    </label>
   );
 
   return (
