@@ -42,7 +42,8 @@ test('after signing out and in as another account, Home shows none of the first 
   await expect(section(page, '나의 체중')).toContainText('김하늘님의 체중은 현재 65.5kg 입니다.');
 
   await nav(page, '설정').click();
-  await page.getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+  await answerDialog(page, '로그아웃 할까요?', '확인');
   await answerDialog(page, '로그아웃되었습니다.', '확인');
 
   await signInThroughUi(page, second);

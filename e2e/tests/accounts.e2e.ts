@@ -6,14 +6,15 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await nav(page, 'Home').click();
   await answerDialog(page, '서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.', '확인');
   await expect(nav(page, '설정')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+  // This service has switched no provider on: e-mail, a full-size button, is the only way offered.
+  await expect(page.getByRole('button', { name: '이메일 로그인' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /카카오|네이버|Google|Apple/ })).toHaveCount(0);
   await checkA11y(page, 'the login screen');
-
-  // Providers are not configured in this build: their own failure text shows.
-  await page.getByRole('button', { name: '카카오 로그인' }).click();
-  await answerDialog(page, '카카오 로그인에 실패했습니다. 다시 시도해 주세요.', '확인');
+  await page.screenshot({ path: test.info().outputPath('login-email-only.png') });
 
   await page.getByRole('button', { name: '이메일 로그인' }).click();
+  // Nor is there a way back to a view of providers that would hold none.
+  await expect(page.getByRole('button', { name: '간편 로그인' })).toHaveCount(0);
   await page.getByRole('button', { name: '이메일 가입' }).click();
   const email = page.getByLabel('이메일주소');
   const password = page.getByLabel('패스워드', { exact: true });
@@ -32,8 +33,11 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await join.click();
   await answerDialog(page, '패스워드가 틀립니다.', '확인');
   await confirm.fill('123456');
+  await expect(confirm).toHaveAttribute('placeholder', '패스워드 확인');
   await checkA11y(page, 'the join view');
-  await join.click();
+  await page.screenshot({ path: test.info().outputPath('join.png') });
+  // Enter in the last field joins, as the button does.
+  await confirm.press('Enter');
   await answerDialog(page, '회원가입이 완료되었습니다.', '확인');
 
   // Without a profile the app goes to the information tab; settings now shows the account.
@@ -51,9 +55,14 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await page.getByRole('button', { name: '차단관리' }).click();
   await answerDialog(page, '차단 목록이 없습니다.', '확인');
 
-  await page.getByRole('button', { name: '로그아웃' }).click();
+  // Signing out asks first; 취소 keeps the session.
+  await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+  await answerDialog(page, '로그아웃 할까요?', '취소');
+  await expect(page.getByRole('button', { name: '차단관리' })).toBeVisible();
+  await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+  await answerDialog(page, '로그아웃 할까요?', '확인');
   await answerDialog(page, '로그아웃되었습니다.', '확인');
-  await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '이메일 로그인' })).toBeVisible();
 
   // Back from the settings tab while signed out goes to the information tab.
   await page.goBack();
@@ -66,7 +75,7 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await page.getByRole('button', { name: '로그인', exact: true }).click();
   await answerDialog(page, '이메일 또는 패스워드가 일치하지 않습니다.', '확인');
   await password.fill('123456');
-  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  await password.press('Enter');
   await answerDialog(page, '로그인 되었습니다.', '확인');
   await nav(page, '설정').click();
 
@@ -77,7 +86,7 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await answerDialog(page, '로그아웃되었습니다.', '확인');
   await answerDialog(page, '계정을 삭제 했습니다.', '확인');
   await expect(dialog(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '이메일 로그인' })).toBeVisible();
 
   // The service no longer knows the account.
   const login = await service.post('/ergoo3RT33RE3e3u3fddfgss/login', {

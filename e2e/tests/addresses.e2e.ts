@@ -50,10 +50,11 @@ test('a record page has its own address: a reload stays on it, back follows the 
   await page.goBack();
   await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await expect(page).toHaveURL(/\/home$/);
+  // A browser tab cannot close itself, so Home stays and no exit is offered.
   await page.goBack();
-  await expect(page.getByText('앱을 종료하시겠습니까?')).toBeVisible();
-  await page.getByRole('button', { name: '아니오' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('앱을 종료하시겠습니까?')).toHaveCount(0);
 
   // An information section is in the address too, without a page log of its own.
   await nav(page, '정보').click();

@@ -2,7 +2,16 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { startStandInPush, type StandInSubscription } from '../../server/test/standInPush';
-import { completeProfile, createAccount, expect, nav, signInThroughUi, test, waitForStart } from '../support/fixtures';
+import {
+  answerDialog,
+  completeProfile,
+  createAccount,
+  expect,
+  nav,
+  signInThroughUi,
+  test,
+  waitForStart,
+} from '../support/fixtures';
 
 /** The notifications the app's worker shows right now. */
 function shownNotifications(page: Page) {
@@ -197,7 +206,8 @@ test.describe('reminders pushed by the service', () => {
       // Signing out ends the subscription on the service too.
       const unsubscribed = page.waitForResponse((r) => r.url().endsWith('/push/unsubscribe'));
       await nav(page, '설정').click();
-      await page.getByRole('button', { name: '로그아웃' }).click();
+      await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+      await answerDialog(page, '로그아웃 할까요?', '확인');
       expect((await unsubscribed).status()).toBe(200);
       expect(await keyUsed(page)).toBe('');
     } finally {

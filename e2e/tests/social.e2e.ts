@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { standInClients, startStandInProviders, type StandIns } from '../../server/test/standInProviders';
-import { answerDialog, checkA11y, expect, nav, test as base } from '../support/fixtures';
+import { answerDialog, checkA11y, expect, nav, test as base, waitForStart } from '../support/fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
@@ -14,7 +14,9 @@ const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
  * The providers' hosts are build-time settings of the app, so this file builds its own app
  * against stand-in providers on loopback, once per worker, and serves that build.
  */
-const test = base.extend<object, { standIns: StandIns; socialApp: string }>({
+const test = base.extend<{ serviceOverrides: Record<string, string> }, { standIns: StandIns; socialApp: string }>({
+  // What one journey's service has switched on differently.
+  serviceOverrides: [{}, { option: true }],
   standIns: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
@@ -53,7 +55,7 @@ const test = base.extend<object, { standIns: StandIns; socialApp: string }>({
     },
     { scope: 'worker', timeout: 180_000 },
   ],
-  serviceEnv: async ({ standIns, socialApp }, use) => {
+  serviceEnv: async ({ standIns, socialApp, serviceOverrides }, use) => {
     await use({
       TOVANI_APP_DIR: socialApp,
       TOVANI_SOCIAL_PROVIDERS: 'kakao,naver,google,apple',
@@ -63,6 +65,7 @@ const test = base.extend<object, { standIns: StandIns; socialApp: string }>({
       TOVANI_GOOGLE_CLIENT_IDS: standInClients.google,
       TOVANI_APPLE_ISSUER: standIns.base('apple'),
       TOVANI_APPLE_AUDIENCES: standInClients.apple,
+      ...serviceOverrides,
     });
   },
 });
@@ -109,6 +112,9 @@ test('a person signs in with Kakao, signs out of Kakao too, and comes back to th
   await nav(page, '설정').click();
   await expect(page.getByRole('button', { name: '차단관리' })).toBeVisible();
   await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
+  // A Kakao account has no password of ours to change; every device can still be signed out.
+  await expect(page.getByRole('button', { name: '모든 기기에서 로그아웃' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '패스워드 변경' })).toHaveCount(0);
   await checkA11y(page, 'settings after a Kakao sign-in');
 
   // The service keeps that account for this Kakao identity.
@@ -120,7 +126,8 @@ test('a person signs in with Kakao, signs out of Kakao too, and comes back to th
   });
   expect(direct).toMatchObject({ status: 200, body: { uuid } });
 
-  await page.getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('button', { name: '로그아웃', exact: true }).click();
+  await answerDialog(page, '로그아웃 할까요?', '확인');
   await answerDialog(page, '로그아웃되었습니다.', '확인');
   expect(standIns.signOuts).toContain(`kakao:${kakaoUser.id}`);
   await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
@@ -168,4 +175,38 @@ test("a person signs in with Apple on the web, through the service's return addr
     token: await standIns.appleIdToken(standIns.accounts.apple),
   });
   expect(direct).toMatchObject({ status: 200, body: { uuid } });
+});
+
+test.describe('a service with Kakao and Google only, whose Google client is another app', () => {
+  test.use({
+    serviceOverrides: {
+      TOVANI_SOCIAL_PROVIDERS: 'kakao,google',
+      TOVANI_GOOGLE_CLIENT_IDS: 'another-app.apps.googleusercontent.com',
+    },
+  });
+
+  test('only the switched-on providers are offered, and a refused exchange leaves the person signed out', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const social = page.getByRole('button', { name: /로그인|Sign in with/ });
+    await expect(social).toHaveText(['카카오 로그인', 'Sign in with Google', '이메일 로그인']);
+    await page.screenshot({ path: test.info().outputPath('login-two-providers.png') });
+
+    // The provider signs the person in, but the service refuses the token it was given.
+    const exchanged = page.waitForResponse((response) => response.url().endsWith(AUTH_SOCIAL));
+    await signInAtProvider(page, 'Sign in with Google', '동의하고 계속하기');
+    expect((await exchanged).status()).toBe(401);
+    await answerDialog(page, '구글 로그인에 실패했습니다. 다시 시도해 주세요.', '확인');
+
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '차단관리' })).toHaveCount(0);
+    // Nothing of a session is kept: after a reload the person is still signed out.
+    await page.reload();
+    await waitForStart(page);
+    await nav(page, '설정').click();
+    await expect(page.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+    await nav(page, 'Home').click();
+    await answerDialog(page, '서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.', '취소');
+  });
 });

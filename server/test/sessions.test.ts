@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createECDH, randomBytes, randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { TokenService } from '../src/auth/tokens.js';
@@ -12,6 +12,17 @@ const P = {
   protected: '/protected',
   signOutEverywhere: '/65765756gukhkghkgrtrt/account/sign-out-everywhere',
   changePassword: '/65765756gukhkghkgrtrt/account/change-password',
+  pushSubscribe: '/push/subscribe',
+};
+
+/** A browser's push subscription at an allowed push service, with a real P-256 key. */
+const pushSubscription = (device: string) => {
+  const key = createECDH('prime256v1');
+  key.generateKeys();
+  return {
+    endpoint: `https://fcm.googleapis.com/fcm/send/${device}`,
+    keys: { p256dh: key.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') },
+  };
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -27,6 +38,15 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
   const signIn = async (email: string, password: string) => post(service.app, P.login, { email, password });
   const alive = async (uuid: string, token: string) =>
     (await post(service.app, P.protected, { uuid }, token)).statusCode === 200;
+  const pushSubscribers = async () => {
+    const { db } = await openDatabase(service.settings);
+    try {
+      const rows = await db.selectFrom('push_subscriptions').select('account_id').distinct().execute();
+      return rows.map((row) => row.account_id);
+    } finally {
+      await db.destroy();
+    }
+  };
 
   it.each([
     { days: 1, renewed: false },
@@ -61,6 +81,19 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
     const b = await signUp(app);
     const phone = a.token;
     const tablet = (await signIn(a.email, 'secret12')).json<{ token: string }>().token;
+    for (const [account, token, device] of [
+      [a, phone, 'a-phone'],
+      [a, tablet, 'a-tablet'],
+      [b, b.token, 'b-phone'],
+    ] as const) {
+      const subscribed = await post(
+        app,
+        P.pushSubscribe,
+        { uid: account.uuid, subscription: pushSubscription(device) },
+        token,
+      );
+      expect(subscribed.statusCode, subscribed.body).toBe(200);
+    }
     // Another account cannot sign A out.
     await expectRefused(await post(app, P.signOutEverywhere, { uid: a.uuid }, b.token), 403);
     // Both tokens checked first, so that their versions are cached when the version moves.
@@ -74,6 +107,8 @@ describe.each(DIALECTS)('sessions on %s', (dialect) => {
       false,
       true,
     ]);
+    // No signed-out device keeps receiving A's reminders; B's phone still does.
+    expect(await pushSubscribers()).toEqual([b.uuid]);
     // Signing in again gives a token of the new version.
     const again = (await signIn(a.email, 'secret12')).json<{ token: string }>().token;
     expect(await alive(a.uuid, again)).toBe(true);

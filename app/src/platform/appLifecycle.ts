@@ -1,5 +1,13 @@
 import { isNative } from './native';
 
+/**
+ * Whether the app can end itself: always in the shell; in a browser only a window that a
+ * script opened may close, any other ignores the request.
+ */
+export function canExitApp(): boolean {
+  return isNative() || (typeof window !== 'undefined' && window.opener !== null);
+}
+
 /** Ends the app through the system (a browser tab can only be asked to close). */
 export async function exitApp(): Promise<void> {
   if (isNative()) {

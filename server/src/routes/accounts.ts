@@ -149,6 +149,8 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
       assertOwnAccount(request, request.body.uid);
       // This device is one of every device: it signs out too and gets no new token.
       await endSessions(db, tokens, liveSession(request));
+      // A signed-out device must not keep receiving the account's reminders (a lost phone).
+      await db.deleteFrom('push_subscriptions').where('account_id', '=', request.accountId).execute();
       return { message: accountMessages.signedOutEverywhere };
     },
   );

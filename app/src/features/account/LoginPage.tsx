@@ -1,4 +1,8 @@
+import { IonIcon } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { confirmSignOut } from './accountActions';
+import { useSignInProviders } from './signInProviders';
 import { UserController } from './userController';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
@@ -37,6 +41,9 @@ const socialButtons = [
 export function LoginPage() {
   const user = get(UserController);
   useTag(user, 'view-login');
+  const providers = useSignInProviders();
+  // With none switched on, a way back to the social view would lead to nothing but e-mail.
+  const offersSocial = providers === undefined || providers.length > 0;
   const [loginType, setLoginType] = useState<LoginType>('social');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -59,7 +66,7 @@ export function LoginPage() {
       className={styles.field}
       style={H1('#333333')}
       type={type}
-      placeholder={label === '패스워드 확인' ? '패스워드' : label}
+      placeholder={label}
       aria-label={label}
       autoComplete={auto}
       value={value}
@@ -73,8 +80,9 @@ export function LoginPage() {
     </button>
   );
 
-  const action = (label: string, onClick: () => void) => (
-    <button type="button" className={styles.action} style={P_BTN('#FFFFFF')} onClick={onClick}>
+  // The form's submit button: Enter in any field presses it too.
+  const action = (label: string) => (
+    <button type="submit" className={styles.action} style={P_BTN('#FFFFFF')}>
       {label}
     </button>
   );
@@ -82,57 +90,70 @@ export function LoginPage() {
   let view;
   if (user.isLogined) {
     view = (
-      <button type="button" className={styles.logout} style={PB('#333333')} onClick={() => void user.signOut()}>
+      <button type="button" className={styles.logout} style={PB('#333333')} onClick={() => void confirmSignOut()}>
         로그아웃
       </button>
     );
   } else if (loginType === 'social') {
     view = (
       <div className={styles.social}>
-        {socialButtons.map((b) => (
-          <button
-            key={b.key}
-            type="button"
-            className={`${styles.socialButton} ${b.className}`}
-            style={P_BTN('#000000')}
-            onClick={() => {
-              if (b.key === 'kakao') void user.signInWithKakao();
-              else if (b.key === 'naver') void user.signInWithNaver();
-              else if (b.key === 'google') void user.signInWithGoogle();
-              else void user.signInWithApple();
-            }}
-          >
-            <img src={`assets/images/${b.logo}`} alt="" height={30} />
-            <span>{b.label}</span>
-            <span className={styles.balance} aria-hidden="true" />
-          </button>
-        ))}
-        <div className={styles.links}>{link('이메일 로그인', 'email')}</div>
+        {socialButtons
+          .filter((b) => providers?.includes(b.key))
+          .map((b) => (
+            <button
+              key={b.key}
+              type="button"
+              className={`${styles.socialButton} ${b.className}`}
+              style={P_BTN('#000000')}
+              onClick={() => {
+                if (b.key === 'kakao') void user.signInWithKakao();
+                else if (b.key === 'naver') void user.signInWithNaver();
+                else if (b.key === 'google') void user.signInWithGoogle();
+                else void user.signInWithApple();
+              }}
+            >
+              <img src={`assets/images/${b.logo}`} alt="" height={30} />
+              <span>{b.label}</span>
+              <span className={styles.balance} aria-hidden="true" />
+            </button>
+          ))}
+        <button
+          type="button"
+          className={`${styles.socialButton} ${styles.email}`}
+          style={P_BTN('#29283C')}
+          onClick={() => setLoginType('email')}
+        >
+          <IonIcon icon={mailOutline} aria-hidden="true" className={styles.emailIcon} />
+          <span>이메일 로그인</span>
+          <span className={styles.balance} aria-hidden="true" />
+        </button>
+        {/* A newcomer without an account finds the way to one here, not one view further. */}
+        <div className={styles.links}>{link('이메일 가입', 'join-email')}</div>
       </div>
     );
   } else if (loginType === 'join-email') {
     view = (
-      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), join())}>
+      <form className={styles.form} noValidate onSubmit={(e) => (e.preventDefault(), join())}>
         {field('이메일주소', email, setEmail, 'email', 'email')}
         {field('패스워드', password, setPassword, 'password', 'new-password')}
         {field('패스워드 확인', confirm, setConfirm, 'password', 'new-password')}
-        {action('가입하기', join)}
+        {action('가입하기')}
         <div className={styles.links}>
-          {link('간편 로그인', 'social')}
-          <span className={styles.rule} aria-hidden="true" />
+          {offersSocial && link('간편 로그인', 'social')}
+          {offersSocial && <span className={styles.rule} aria-hidden="true" />}
           {link('이메일 로그인', 'email')}
         </div>
       </form>
     );
   } else {
     view = (
-      <form className={styles.form} onSubmit={(e) => (e.preventDefault(), signIn())}>
+      <form className={styles.form} noValidate onSubmit={(e) => (e.preventDefault(), signIn())}>
         {field('이메일주소', email, setEmail, 'email', 'username')}
         {field('패스워드', password, setPassword, 'password', 'current-password')}
-        {action('로그인', signIn)}
+        {action('로그인')}
         <div className={styles.links}>
-          {link('간편 로그인', 'social')}
-          <span className={styles.rule} aria-hidden="true" />
+          {offersSocial && link('간편 로그인', 'social')}
+          {offersSocial && <span className={styles.rule} aria-hidden="true" />}
           {link('이메일 가입', 'join-email')}
         </div>
       </form>

@@ -5,7 +5,14 @@ import { request } from '@/core/request';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { serviceAnswers, type Answer } from '@/testing/serviceAnswers';
-import { beginSession, currentSession, endSession, endSessionOnRefusedToken, restoreSession } from './session';
+import {
+  beginSession,
+  currentSession,
+  endSession,
+  endSessionOnRefusedToken,
+  resetSession,
+  restoreSession,
+} from './session';
 import { UserController } from './userController';
 
 const PROTECTED = endpoints.protected.path;
@@ -66,7 +73,16 @@ describe('the session', () => {
     expect([...store.values]).toEqual([
       ['uuid', ''],
       ['token', ''],
+      ['provider', ''],
     ]);
+  });
+
+  it('a stored sign-in comes back with the provider it was made with', async () => {
+    await beginSession('acc-1', 'tok-1', 'kakao');
+    serviceAnswers({ [PROTECTED]: [200, { uuid: 'acc-1' }] });
+    resetSession();
+    expect(await restoreSession()).toBe(true);
+    expect(currentSession()).toMatchObject({ signedIn: true, provider: 'kakao', user: { uid: 'acc-1' } });
   });
 
   it('an e-mail answer without an account id or token signs nobody in', async () => {

@@ -74,6 +74,8 @@ export async function beginSession(
   const store = await secureStore();
   await store.write('uuid', uid);
   await store.write('token', token);
+  // Kept for the next start: it decides whether the password can be changed and which provider to sign out of.
+  await store.write('provider', provider);
   if (session.user.uid !== uid || !session.signedIn) await forgetAccountData(client, uid);
   publish({
     user: new AppUser(uid, profile.name ?? '', 'i0.png', profile.email ?? ''),
@@ -88,6 +90,7 @@ export async function endSession(client: QueryClient = queryClient): Promise<voi
   const store = await secureStore();
   await store.write('uuid', '');
   await store.write('token', '');
+  await store.write('provider', '');
   await forgetAccountData(client, null);
   publish(signedOut);
 }
@@ -120,7 +123,8 @@ export async function restoreSession(): Promise<boolean> {
       return false;
     }
   }
-  publish({ user: new AppUser(uid), signedIn: true, provider: session.provider, restored: true });
+  const provider = (await store.read('provider')) ?? '';
+  publish({ user: new AppUser(uid), signedIn: true, provider, restored: true });
   return true;
 }
 

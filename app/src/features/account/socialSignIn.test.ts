@@ -94,6 +94,7 @@ describe('UserController social sign-in', () => {
     expect([...store.values]).toEqual([
       ['uuid', 'acc-9'],
       ['token', 'service-jwt'],
+      ['provider', provider],
     ]);
     expect(user.isLogined).toBe(true);
     expect(user.provider).toBe(provider);

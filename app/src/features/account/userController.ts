@@ -3,7 +3,7 @@ import { decodeJwt } from 'jose';
 import { reload } from '@/core/dataLoads';
 import { Notifier } from '@/core/notifier';
 import { request } from '@/core/request';
-import { faultMessage, RequestFault } from '@/core/serviceErrors';
+import { faultMessage, RequestFault, ServiceFault } from '@/core/serviceErrors';
 import type { AppUser } from './appUser';
 import {
   beginSession,
@@ -11,6 +11,7 @@ import {
   endSession,
   endSessionOnRefusedToken,
   hasCompleteProfile,
+  replaceToken,
   restoreSession,
   setProfile,
   subscribeSession,
@@ -94,9 +95,58 @@ export class UserController extends Notifier {
 
   /** Signs out on this device (and of the provider used); every account's data goes. */
   async logout(): Promise<void> {
-    const provider = this.provider;
     // The service is told while the token still works, so this browser stops receiving this account's reminders.
-    await endPushDelivery(currentSession().user.uid);
+    await this.endHere(currentSession().user.uid);
+    showGlobalDialog('로그아웃되었습니다.');
+  }
+
+  /**
+   * Ends the account's sessions on every device, this one's too. A failure says why and keeps
+   * this device signed in; an answer that the session had already ended signs it out.
+   */
+  async signOutEverywhere(): Promise<void> {
+    let answer;
+    try {
+      answer = await request('signOutEverywhere', { uid: currentSession().user.uid });
+    } catch (error) {
+      await this.endIfRefused(error);
+      showGlobalDialog(faultMessage(error));
+      return;
+    }
+    // The service dropped the account's push subscriptions with its tokens: nothing to tell it.
+    await this.endHere('');
+    showGlobalDialog(answer.message);
+  }
+
+  /**
+   * Changes the e-mail account's password and keeps this device signed in with the token the
+   * service answered (every other one has ended). Resolves with the service's message; a
+   * refusal raises its fault, for the form to show while it keeps what was typed.
+   */
+  async changePassword(current: string, next: string): Promise<string> {
+    try {
+      const answer = await request('changePassword', {
+        uid: currentSession().user.uid,
+        password: current,
+        new_password: next,
+      });
+      await replaceToken(answer.token);
+      return answer.message;
+    } catch (error) {
+      await this.endIfRefused(error);
+      throw error;
+    }
+  }
+
+  /** A 401 means this device's session has already ended (elsewhere, or expired). */
+  private async endIfRefused(error: unknown): Promise<void> {
+    if (error instanceof ServiceFault && error.status === 401) await this.endHere(currentSession().user.uid);
+  }
+
+  /** This device's part of every sign-out; `pushAccount` is told to the service ("" tells it nothing). */
+  private async endHere(pushAccount: string): Promise<void> {
+    const provider = this.provider;
+    await endPushDelivery(pushAccount);
     await endSession();
     await reloadAccountData();
     if (provider === 'kakao' || provider === 'naver' || provider === 'google') {
@@ -104,7 +154,6 @@ export class UserController extends Notifier {
         .signOut(provider)
         .catch((error: unknown) => console.log('provider sign-out: ' + describe(error)));
     }
-    showGlobalDialog('로그아웃되었습니다.');
   }
 
   /** Sign-out from the login screen. */

@@ -126,7 +126,7 @@ export function HealthProfileForm() {
               value={fields.name}
               filled={w.name !== ''}
               onChange={(text) => {
-                const change = nameChange(text, w.name);
+                const change = nameChange(text);
                 setFields((f) => ({ ...f, name: change.field }));
                 set({ name: change.name });
                 if (change.message) showGlobalDialog(change.message);

@@ -32,14 +32,14 @@ const complete: WorkingProfile = {
 const found = async () => ({ x: 127.04, y: 37.51 });
 
 describe('profile form fields', () => {
-  it('takes six characters of name and cuts a seventh with the message', () => {
-    expect(nameChange(' 김하늘 ', '')).toEqual({ name: '김하늘', field: ' 김하늘 ' });
-    expect(nameChange('가나다라마바', '김')).toEqual({ name: '가나다라마바', field: '가나다라마바' });
-    expect(nameChange('가나다라마바사', '가나다라마바')).toEqual({
-      name: '가나다라마바',
-      field: '가나다라마바',
-      message: messages.nameTooLong,
-    });
+  it.each([
+    ['spaces around', ' 김하늘 ', { name: '김하늘', field: ' 김하늘 ' }],
+    ['six characters', '가나다라마바', { name: '가나다라마바', field: '가나다라마바' }],
+    // Pasted over a shorter name: the cut text is stored, not the name from before.
+    ['seven, cut', '가나다라마바사', { name: '가나다라마바', field: '가나다라마바', message: messages.nameTooLong }],
+    ['cut at a space', '가나다라마 바', { name: '가나다라마', field: '가나다라마 ', message: messages.nameTooLong }],
+  ])('a typed name with %s is stored as the field shows it', (_case, text, change) => {
+    expect(nameChange(text)).toEqual(change);
   });
 
   it.each([

@@ -82,11 +82,12 @@ export function copyIn(
   return { working: w, fields };
 }
 
-/** A typed name: taken (trimmed) up to six characters, otherwise cut back with the message. */
-export function nameChange(text: string, previous: string): { name: string; field: string; message?: string } {
+/** A typed name: taken (trimmed) up to six characters, otherwise cut back with the message; what the field shows is what is stored. */
+export function nameChange(text: string): { name: string; field: string; message?: string } {
   const chars = Array.from(text);
   if (chars.length <= NAME_MAX) return { name: text.trim(), field: text };
-  return { name: previous, field: chars.slice(0, NAME_MAX).join(''), message: messages.nameTooLong };
+  const field = chars.slice(0, NAME_MAX).join('');
+  return { name: field.trim(), field, message: messages.nameTooLong };
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -8,7 +8,7 @@ import { get } from '@/core/registry';
 import { queryClient } from '@/core/queries';
 import type { StoredHealthProfile } from '@tovani/contract';
 import { currentSession, healthProfileKey } from '@/features/account/session';
-import { exitApp, onBackButton } from '@/platform/appLifecycle';
+import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
@@ -138,13 +138,18 @@ export function AppShell() {
             stay();
             return;
           }
-          const action = backAction({ page: controller.page, subPage: controller.subPage, isLogined: user.isLogined });
+          const action = backAction({
+            page: controller.page,
+            subPage: controller.subPage,
+            isLogined: user.isLogined,
+            canExit: canExitApp(),
+          });
           if (action === 'sub-page-0') controller.setSubPage(0);
           else if (action === 'home') controller.setPage(0);
           else if (action === 'info') controller.setPage(1);
           else {
             stay();
-            showExitDialog();
+            if (action === 'exit-dialog') showExitDialog();
           }
         },
         () => shownAddress.current,
