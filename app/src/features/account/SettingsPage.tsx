@@ -9,6 +9,7 @@ import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { HealthProfileForm } from '@/features/profile/HealthProfileForm';
 import { ExportRecordsButton } from '@/features/report/ExportRecordsButton';
+import { CarerSettingsSection } from '@/features/carers/CarerSettingsSection';
 import { showBlockListDialog } from './BlockListDialog';
 import { LoginPage } from './LoginPage';
 import styles from './SettingsPage.module.css';
@@ -49,6 +50,7 @@ export function SettingsPage() {
       </div>
       <ExportRecordsButton />
       <div className={styles.form}>
+        <CarerSettingsSection />
         <HealthProfileForm />
       </div>
     </div>
