@@ -213,6 +213,11 @@ describe.each(DIALECTS)('records a carer enters, on %s', (dialect) => {
         .statusCode,
     ).toBe(200);
     await expectRefused(await asCarer('userSurveyUpdate', { uid: P, ...zbi }), 403, carerAccessMessages.ownZbi);
+    await expectRefused(
+      await asCarer('weightUpdate', { uid: P, day: '2026-05-03', weight: 60 }),
+      403,
+      carerAccessMessages.patientsOwn,
+    );
     // The carer's own ZBI, and one the patient's account holds, stay out of each other's view.
     expect((await asCarer('userSurveyUpdate', { uid: carer.uuid, ...zbi })).statusCode).toBe(200);
     expect((await post(app, E.userSurveyUpdate.path, { uid: P, ...zbi, sum: 3 }, patient.token)).statusCode).toBe(200);

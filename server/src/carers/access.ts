@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
 export const carerAccessMessages = {
+  // A linked carer on a path that stays the patient's own (the profile, the account, the board...).
+  patientsOwn: '보호자는 할 수 없는 일입니다. 본인만 할 수 있습니다.',
   // The carer burden questionnaire is about the carer: it is kept on the carer's own account.
   ownZbi: 'ZBI는 보호자 본인의 기록으로 저장됩니다.',
 } as const;

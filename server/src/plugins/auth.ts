@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TokenClaims, TokenService } from '../auth/tokens.js';
-import { carerRefusal, isLinked } from '../carers/access.js';
+import { carerAccessMessages, carerRefusal, isLinked } from '../carers/access.js';
 import type { DB } from '../db/schema.js';
 import { HttpError, messages } from './errors.js';
 
@@ -82,11 +82,9 @@ export function liveSession(request: FastifyRequest): TokenClaims {
  */
 export async function assertActsFor(request: FastifyRequest, bodyAccountId: string): Promise<void> {
   if (bodyAccountId === request.accountId) return;
+  if (!request.caresFor || !(await request.caresFor(bodyAccountId))) throw new HttpError(403, messages.forbidden);
   const refusal = carerRefusal(request.routeOptions.url ?? '', request.body);
-  if (refusal === undefined || !request.caresFor || !(await request.caresFor(bodyAccountId))) {
-    throw new HttpError(403, messages.forbidden);
-  }
-  if (refusal !== null) throw new HttpError(403, refusal);
+  if (refusal !== null) throw new HttpError(403, refusal ?? carerAccessMessages.patientsOwn);
   request.carerId = request.accountId;
   request.accountId = bodyAccountId;
 }
