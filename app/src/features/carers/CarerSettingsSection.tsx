@@ -4,6 +4,7 @@ import { get } from '@/core/registry';
 import { request } from '@/core/request';
 import { faultMessage } from '@/core/serviceErrors';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { startPushDelivery } from '@/features/reminders/pushReminders';
 import { Controller } from '@/features/shell/appController';
 import { ActionButton } from '@/ui/ActionButton';
 import { showGlobalDialogYN } from '@/ui/dialogs';
@@ -67,6 +68,8 @@ export function CarerSettingsSection() {
     run(async () => {
       const patient = await request('carerJoin', { uid, code });
       setCode('');
+      // Missed-dose alerts reach a carer by push: asked for here, from the tap that linked.
+      void startPushDelivery(uid, { ask: true });
       return `${shownName(patient)}님의 보호자로 연결되었습니다.`;
     });
   const remove = async (carer: CarerPerson) => {
