@@ -79,6 +79,15 @@ import {
   RecordingListBody,
   RecordingUploadFields,
 } from './records/recordings.js';
+import {
+  CarerAlertBody,
+  CarerCircle,
+  CarerCircleBody,
+  CarerInvitation,
+  CarerJoinBody,
+  CarerPerson,
+  CarerUnlinkBody,
+} from './records/carers.js';
 
 /** One call of the service, as the app sends it and the service answers it. */
 export interface EndpointEntry {
@@ -335,6 +344,13 @@ export const endpoints = {
     body: RecordingBody,
     answer: MessageAnswer,
   },
+  // The carer circle: a patient's invitation, a carer's code, the lists and the alert delay.
+  carerCircle: { path: '/carers/circle', auth: true, body: CarerCircleBody, answer: CarerCircle },
+  carerInvite: { path: '/carers/invite', auth: true, body: CarerCircleBody, answer: CarerInvitation },
+  carerJoin: { path: '/carers/join', auth: true, body: CarerJoinBody, answer: CarerPerson },
+  carerRemove: { path: '/carers/remove', auth: true, body: CarerUnlinkBody, answer: MessageAnswer },
+  carerLeave: { path: '/carers/leave', auth: true, body: CarerUnlinkBody, answer: MessageAnswer },
+  carerAlert: { path: '/carers/alert', auth: true, body: CarerAlertBody, answer: MessageAnswer },
 } as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;

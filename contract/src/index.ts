@@ -18,3 +18,4 @@ export * from './records/text.js';
 export * from './records/push.js';
 export * from './records/recordings.js';
 export * from './operatorEndpoints.js';
+export * from './records/carers.js';

@@ -37,6 +37,7 @@ import doseRoutes from './routes/doses.js';
 import recordingRoutes from './routes/recordings.js';
 import operatorSignInRoutes from './routes/operatorSignIn.js';
 import operatorConsoleRoutes from './routes/operatorConsole.js';
+import carerRoutes from './routes/carers.js';
 import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
@@ -119,6 +120,7 @@ export async function buildApp(
   await app.register(recordingRoutes, context);
   await app.register(operatorSignInRoutes, context);
   await app.register(operatorConsoleRoutes, context);
+  await app.register(carerRoutes, context);
 
   await serveApp(app, settings.appDir);
   app.addHook('onClose', async () => db.destroy());

@@ -65,6 +65,8 @@ export interface Settings {
   limits: LimitSettings;
   /** Web Push reminders: VAPID keys, allowed push services, the scheduler's tick (see `pushSettings.ts`). */
   push: PushSettings;
+  /** TOVANI_CARER_CODE_TRIES: invitation codes one account may enter per hour. */
+  carerCodeTries: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -105,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     csp: loadCspSettings(env),
     limits: loadLimitSettings(env),
     push: loadPushSettings(env, dataDir),
+    carerCodeTries: intSetting(env, 'TOVANI_CARER_CODE_TRIES', 5, 1, 1000),
   };
 }
 

@@ -225,7 +225,7 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
     expect([...csv.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     // The decoder drops the byte-order mark.
     const lines = strFromU8(csv).split('\r\n');
-    expect(lines[0]).toBe('day,emotion,text,updated_at');
+    expect(lines[0]).toBe('day,emotion,text,updated_at,by_carer');
     expect(lines).toContainEqual(
       expect.stringMatching(new RegExp(`^${day(2)},1,계단에서 다리가 무거웠다 😢 내일 병원,`)),
     );

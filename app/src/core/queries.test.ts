@@ -19,6 +19,7 @@ import {
   resumeSaves,
   saveOptions,
   saveVariables,
+  setCaredForAccounts,
   type SaveVariables,
 } from './queries';
 import { ServiceFault } from './serviceErrors';
@@ -158,5 +159,21 @@ describe('account change', () => {
     // A save of the old account that a screen still held is refused before it is sent.
     expect(await startSave(client, weightSave()).catch((e: unknown) => e)).toBeInstanceOf(OtherAccountSave);
     expect(calls).toEqual([]);
+  });
+
+  it('sends a carer’s save of a patient it cares for, and refuses it once the account changes', async () => {
+    const diaryUpdate = endpoints.symptomUpdate.path;
+    const calls = serviceAnswers({ [diaryUpdate]: [200, {}] });
+    const patientBody = { uid: 'patient-1', day: '2024-05-01', emotion: 2, text: '' };
+    const diarySave = () => saveVariables('patient-1', 'symptomUpdate', patientBody);
+    expect(await startSave(client, diarySave()).catch((e: unknown) => e)).toBeInstanceOf(OtherAccountSave);
+
+    setCaredForAccounts(['patient-1']);
+    await startSave(client, diarySave());
+    expect(calls.map((c) => [c.path, c.body])).toEqual([[diaryUpdate, patientBody]]);
+
+    await clearAccountData(client, 'acc-2', device);
+    expect(await startSave(client, diarySave()).catch((e: unknown) => e)).toBeInstanceOf(OtherAccountSave);
+    expect(calls).toHaveLength(1);
   });
 });

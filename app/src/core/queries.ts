@@ -106,10 +106,19 @@ export class OtherAccountSave extends RequestFault {
 // undefined until the first account change of this app start: saves restored from the device
 // then belong to the session that is still signed in (a change clears them).
 let activeAccount: string | null | undefined;
+// Patients the signed-in account cares for: its saves of their records go out too.
+let caredFor = new Set<string>();
+
+/** The accounts whose records the signed-in carer may save to; the service still decides. */
+export function setCaredForAccounts(accounts: readonly string[]): void {
+  caredFor = new Set(accounts);
+}
 
 function sendSave(variables: SaveVariables): Promise<unknown> {
   const { account, name, body, idempotencyKey } = variables;
-  if (activeAccount !== undefined && account !== activeAccount) return Promise.reject(new OtherAccountSave(name));
+  if (activeAccount !== undefined && account !== activeAccount && !caredFor.has(account)) {
+    return Promise.reject(new OtherAccountSave(name));
+  }
   // The body's type was checked where the save was made; here it is the stored copy.
   return request(name, body as never, { idempotencyKey });
 }
@@ -189,6 +198,7 @@ export async function clearAccountData(
   store: Persister = persister,
 ): Promise<void> {
   activeAccount = nextAccount;
+  caredFor = new Set();
   await client.cancelQueries();
   client.clear();
   await store.removeClient();

@@ -51,7 +51,8 @@ export type DoseIdentity = Static<typeof DoseIdentity>;
  * identity and "actionToken", which the worker posts back with the chosen action.
  */
 export const PushMessage = Type.Object({
-  kind: Type.Union([Type.Literal('dose'), Type.Literal('event')]),
+  // "carer": a linked patient's dose not taken in time, or taken after that.
+  kind: Type.Union([Type.Literal('dose'), Type.Literal('event'), Type.Literal('carer')]),
   title: Type.String(),
   body: Type.String(),
   url: Type.String(),

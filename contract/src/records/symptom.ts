@@ -15,6 +15,8 @@ const SymptomDay = Text({ maxLength: 10 });
 export const SymptomEntry = Type.Object({
   emotion: SymptomEmotion,
   text: Text({ maxLength: SYMPTOM_TEXT_MAX }),
+  /** Present when a linked carer entered it for the account ("보호자 입력"). */
+  by_carer: Type.Optional(Type.Literal(true)),
 });
 export type SymptomEntry = Static<typeof SymptomEntry>;
 

@@ -21,6 +21,8 @@ export type SurveyCode = (typeof surveyCodes)[number];
 export const SurveyResult = Type.Object({
   sum: Type.Integer(),
   selects: Type.Array(Type.Integer()),
+  /** Present when a linked carer entered it for the account ("보호자 입력"). */
+  by_carer: Type.Optional(Type.Literal(true)),
 });
 export type SurveyResult = Static<typeof SurveyResult>;
 

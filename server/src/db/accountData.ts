@@ -38,6 +38,12 @@ export const accountTables: ReadonlyArray<{
   { table: 'voice_recordings', column: 'account_id' },
   { table: 'operator_totp', column: 'account_id', bookkeeping: true },
   { table: 'suspensions', column: 'account_id', bookkeeping: true },
+  // Deleting either side ends a carer link; the codes and alerts go with the patient.
+  { table: 'carer_links', column: 'patient_id', bookkeeping: true },
+  { table: 'carer_links', column: 'carer_id', bookkeeping: true },
+  { table: 'carer_invitations', column: 'patient_id', bookkeeping: true },
+  { table: 'carer_dose_alerts', column: 'patient_id', bookkeeping: true },
+  { table: 'carer_alert_settings', column: 'patient_id', bookkeeping: true },
 ];
 
 /** Removes the account and everything recorded for it, in one transaction. */

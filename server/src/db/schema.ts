@@ -60,6 +60,8 @@ export interface SurveyResultsTable {
   /** JSON array of option positions. */
   selects: string;
   updated_at: string;
+  /** 1 when a linked carer entered it for the account. */
+  by_carer: Generated<number>;
 }
 
 export interface SymptomEntriesTable {
@@ -69,6 +71,8 @@ export interface SymptomEntriesTable {
   emotion: number;
   text: string;
   updated_at: string;
+  /** 1 when a linked carer entered it for the account. */
+  by_carer: Generated<number>;
 }
 
 export interface BoardPostsTable {
@@ -208,7 +212,7 @@ export interface DoseLogTable {
   /** The dose's day in Seoul, "yyyy-MM-dd". */
   day: string;
   taken_at: string;
-  /** "notification" or "app". */
+  /** "notification", "app", or "carer" (a linked carer confirmed it for the account). */
   source: string;
 }
 
@@ -241,6 +245,10 @@ export interface DB {
   info_posts: InfoPostsTable;
   console_settings: ConsoleSettingsTable;
   hospitals: HospitalsTable;
+  carer_links: CarerLinksTable;
+  carer_invitations: CarerInvitationsTable;
+  carer_dose_alerts: CarerDoseAlertsTable;
+  carer_alert_settings: CarerAlertSettingsTable;
 }
 
 /** A recording of the account's own voice for one sentence; the audio is in `file`. */
@@ -329,4 +337,35 @@ export interface ModerationLogTable {
   writer: string;
   action: string;
   note: string;
+}
+
+/** A carer's account linked to a patient's: the carer may read and add some of their records. */
+export interface CarerLinksTable {
+  patient_id: string;
+  carer_id: string;
+  created_at: string;
+}
+
+/** A patient's six-digit invitation code: valid for a day, used once. */
+export interface CarerInvitationsTable {
+  code: string;
+  patient_id: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A missed dose the carers were told of, so it is told once, and its later "taken". */
+export interface CarerDoseAlertsTable {
+  patient_id: string;
+  medication_key: string;
+  day: string;
+  dose_time: string;
+  alerted_at: string;
+  taken_sent_at: string | null;
+}
+
+/** How long after a dose time the patient's carers hear of a dose not taken. */
+export interface CarerAlertSettingsTable {
+  patient_id: string;
+  minutes: number;
 }

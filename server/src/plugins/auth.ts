@@ -1,15 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TokenClaims, TokenService } from '../auth/tokens.js';
+import { carerAccessMessages, carerRefusal, isLinked } from '../carers/access.js';
 import type { DB } from '../db/schema.js';
 import { HttpError, messages } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account: the verified token's subject. */
+    /**
+     * The account the request acts for: the verified token's subject, or the patient a
+     * linked carer acts for once `assertActsFor` allowed it.
+     */
     accountId: string;
     /** The verified token's claims, on routes that require an account. */
     tokenClaims: TokenClaims | null;
+    /** The carer's own account when a carer acts for a linked patient; null otherwise. */
+    carerId: string | null;
+    /** Whether the token's account cares for this patient; set by `requireAccount`. */
+    caresFor: ((patientId: string) => Promise<boolean>) | null;
   }
 }
 
@@ -57,6 +65,7 @@ export function requireAccount(db: Kysely<DB>, tokens: TokenService) {
     if (!claims) throw new HttpError(401, sessionMessages.ended);
     request.accountId = claims.accountId;
     request.tokenClaims = claims;
+    request.caresFor = (patientId) => isLinked(db, patientId, claims.accountId);
   };
 }
 
@@ -66,12 +75,23 @@ export function liveSession(request: FastifyRequest): TokenClaims {
   return request.tokenClaims;
 }
 
-/** The body names the account it acts for; it must be the token's own. */
-export function assertOwnAccount(request: FastifyRequest, bodyAccountId: string): void {
-  if (bodyAccountId !== request.accountId) throw new HttpError(403, messages.forbidden);
+/**
+ * The body names the account it acts for: the token's own, or a patient the token's account
+ * is linked to as a carer, on a path and with a body a carer may use (carers/access.ts). A
+ * carer's request then acts for the patient: `accountId` is the patient's, `carerId` the carer's.
+ */
+export async function assertActsFor(request: FastifyRequest, bodyAccountId: string): Promise<void> {
+  if (bodyAccountId === request.accountId) return;
+  if (!request.caresFor || !(await request.caresFor(bodyAccountId))) throw new HttpError(403, messages.forbidden);
+  const refusal = carerRefusal(request.routeOptions.url ?? '', request.body);
+  if (refusal !== null) throw new HttpError(403, refusal ?? carerAccessMessages.patientsOwn);
+  request.carerId = request.accountId;
+  request.accountId = bodyAccountId;
 }
 
 export function decorateAccount(app: FastifyInstance): void {
   app.decorateRequest('accountId', '');
   app.decorateRequest('tokenClaims', null);
+  app.decorateRequest('carerId', null);
+  app.decorateRequest('caresFor', null);
 }

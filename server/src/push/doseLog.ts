@@ -24,7 +24,7 @@ export function lastDays(today: string): string[] {
  */
 export async function recordDose(
   db: Kysely<DB>,
-  dose: { accountId: string; key: string; time: string; day: string; source: 'notification' | 'app' },
+  dose: { accountId: string; key: string; time: string; day: string; source: 'notification' | 'app' | 'carer' },
   now: Date,
 ): Promise<DoseDay> {
   const medication = await db

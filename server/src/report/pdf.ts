@@ -390,7 +390,7 @@ class ReportWriter {
             .replace(/\s*\n+\s*/g, ' ')
             .trim()
         : '';
-      const text = result ? feedback || '-' : '평가 전입니다.';
+      const text = result ? carerMark(result.byCarer) + (feedback || '-') : '평가 전입니다.';
       this.font('regular', 8);
       const height = Math.max(13, this.paragraphHeight(text, textWidth) + 4);
       if (!this.room(height)) return;
@@ -496,7 +496,7 @@ class ReportWriter {
     const newest = [...days].sort((a, b) => (a.day < b.day ? 1 : -1));
     for (let i = 0; i < newest.length; i++) {
       const entry = newest[i]!;
-      const note = this.typed(entry.text);
+      const note = carerMark(entry.byCarer) + this.typed(entry.text);
       const text = note.length > 240 ? `${note.slice(0, 240)}…` : note;
       this.font('regular', 8);
       const height = this.paragraphHeight(text, WIDTH - 110) + 4;
@@ -626,4 +626,9 @@ class ReportWriter {
       });
     }
   }
+}
+
+/** Records a linked carer entered for the patient say so in front. */
+function carerMark(byCarer: boolean | undefined): string {
+  return byCarer ? '[보호자 입력] ' : '';
 }

@@ -28,6 +28,8 @@ export interface DiaryEntry {
   /** Mood code 0 (very bad) to 4 (very good). */
   emotion: number;
   text: string;
+  /** A linked carer entered it for the patient. */
+  byCarer?: boolean;
 }
 
 export interface ReportRecords {
@@ -88,7 +90,7 @@ export async function readReportRecords(db: Kysely<DB>, accountId: string): Prom
     .executeTakeFirst();
   const surveyRows = await db
     .selectFrom('survey_results')
-    .select(['qid', 'day', 'sum', 'selects'])
+    .select(['qid', 'day', 'sum', 'selects', 'by_carer'])
     .where('account_id', '=', accountId)
     .orderBy('qid')
     .orderBy('day')
@@ -108,7 +110,7 @@ export async function readReportRecords(db: Kysely<DB>, accountId: string): Prom
     .execute();
   const diaryRows = await db
     .selectFrom('symptom_entries')
-    .select(['day', 'emotion', 'text'])
+    .select(['day', 'emotion', 'text', 'by_carer'])
     .where('account_id', '=', accountId)
     .orderBy('day')
     .execute();
@@ -116,7 +118,12 @@ export async function readReportRecords(db: Kysely<DB>, accountId: string): Prom
   const alsfrs: StoredResult[] = [];
   const latestOthers = new Map<string, StoredResult>();
   for (const row of surveyRows) {
-    const result = { day: row.day, sum: Number(row.sum), selects: selections(row.selects) };
+    const result = {
+      day: row.day,
+      sum: Number(row.sum),
+      selects: selections(row.selects),
+      byCarer: Number(row.by_carer) === 1,
+    };
     // Rows come oldest first, so the last one kept per code is its newest.
     if (row.qid === 'K-ALSFRS-R') alsfrs.push(result);
     else latestOthers.set(row.qid, result);
@@ -132,7 +139,12 @@ export async function readReportRecords(db: Kysely<DB>, accountId: string): Prom
       times: parseTexts(r.times),
       alarm: Number(r.alarm) === 1,
     })),
-    diary: diaryRows.map((r) => ({ day: r.day, emotion: Number(r.emotion), text: r.text })),
+    diary: diaryRows.map((r) => ({
+      day: r.day,
+      emotion: Number(r.emotion),
+      text: r.text,
+      byCarer: Number(r.by_carer) === 1,
+    })),
   };
 }
 

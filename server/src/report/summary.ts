@@ -10,6 +10,8 @@ export interface StoredResult {
   day: string;
   sum: number;
   selects: readonly number[];
+  /** A linked carer entered it for the patient. */
+  byCarer?: boolean;
 }
 
 /** A result with its item scores (null when its selections cannot be read) and its total. */

@@ -25,7 +25,7 @@ import { shownName } from '../db/profileNames.js';
 import type { DB } from '../db/schema.js';
 import { forgetVoices, savedVoices } from '../engines/voiceFiles.js';
 import { RecordingStore, recordingFilesOf } from '../engines/recordingFiles.js';
-import { assertOwnAccount, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
+import { assertActsFor, liveSession, requireAccount, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const accountMessages = {
@@ -131,7 +131,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     endpoints.protected.path,
     { schema: routeSchema(endpoints.protected), ...signedIn },
     async (request): Promise<ProtectedAnswer> => {
-      assertOwnAccount(request, request.body.uuid);
+      await assertActsFor(request, request.body.uuid);
       const claims = liveSession(request);
       // The app checks its sign-in here at every start: past half-life it gets a new token, so
       // a phone in use never meets the expiry.
@@ -146,7 +146,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     endpoints.signOutEverywhere.path,
     { schema: routeSchema(endpoints.signOutEverywhere), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       // This device is one of every device: it signs out too and gets no new token.
       await endSessions(db, tokens, liveSession(request));
       // A signed-out device must not keep receiving the account's reminders (a lost phone).
@@ -164,7 +164,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     },
     async (request): Promise<ChangePasswordAnswer> => {
       const { uid, password, new_password } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       const account = await db
         .selectFrom('accounts')
         .select('password_hash')
@@ -188,7 +188,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     async (request): Promise<MessageAnswer> => {
       // "block_name" is read past: the list shows the blocked account's own name.
       const { uid, block_uuid } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (block_uuid === uid) throw new HttpError(400, accountMessages.selfBlock);
       const { name: block_name } = await shownName(db, block_uuid);
       await db
@@ -209,7 +209,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     endpoints.getBlock.path,
     { schema: routeSchema(endpoints.getBlock), ...signedIn },
     async (request): Promise<BlockEntry[]> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const rows = await db
         .selectFrom('blocks')
         .select(['blocked_id as id', 'blocked_name as name'])
@@ -226,7 +226,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     { schema: routeSchema(endpoints.removeBlock), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, block_uuid } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       await db.deleteFrom('blocks').where('account_id', '=', uid).where('blocked_id', '=', block_uuid).execute();
       return { message: '' };
     },
@@ -236,7 +236,7 @@ const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dial
     endpoints.deleteAccount.path,
     { schema: routeSchema(endpoints.deleteAccount), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const voices = await savedVoices(db, request.accountId);
       const recordings = await recordingFilesOf(db, request.accountId);
       // Deleting the row revokes every token: none can match a missing account's version.

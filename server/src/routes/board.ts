@@ -22,7 +22,7 @@ import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { publishableText } from './check.js';
 import { uploadsPerAccount } from '../plugins/limits.js';
@@ -166,7 +166,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.boardList.path,
     { schema: routeSchema(endpoints.boardList), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.user_id);
+      await assertActsFor(request, request.body.user_id);
       const rows = await db
         .selectFrom('board_posts')
         .selectAll()
@@ -183,7 +183,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.boardListMore.path,
     { schema: routeSchema(endpoints.boardListMore), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.user_id);
+      await assertActsFor(request, request.body.user_id);
       // Keyset paging: everything older than the last post the app holds, so a post
       // written meanwhile neither repeats nor skips one.
       const rows = await db
@@ -205,7 +205,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer & { id: number }> => {
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { uid, contents, images: slots } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       await refuseSuspended(db, uid, new Date());
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
@@ -235,7 +235,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.boardEdit), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, contents, images: slots } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       await refuseSuspended(db, uid, new Date());
       await ownPost(post_id, uid);
       const content = await postText(contents);
@@ -263,7 +263,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.boardRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id } = request.body;
-      assertOwnAccount(request, user_id);
+      await assertActsFor(request, user_id);
       const post = await ownPost(post_id, user_id);
       const pictures = [post.image1, post.image2, post.image3].filter((n): n is string => !!n);
       const gone = await db.transaction().execute(async (trx) => {
@@ -294,7 +294,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.boardLikeAdd), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
-      assertOwnAccount(request, userID);
+      await assertActsFor(request, userID);
       await refuseSuspended(db, userID, new Date());
       const post = await db
         .selectFrom('board_posts')
@@ -318,7 +318,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.boardLikeRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
-      assertOwnAccount(request, userID);
+      await assertActsFor(request, userID);
       await db.deleteFrom('board_likes').where('post_id', '=', postID).where('account_id', '=', userID).execute();
       return { message: '' };
     },

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { moderationFor, type CheckResult } from '../engines/moderation/index.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import type { Settings } from '../settings.js';
 
@@ -34,7 +34,7 @@ const checkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.textCheck.path,
     { schema: routeSchema(endpoints.textCheck), preHandler: requireAccount(db, tokens) },
     async (request): Promise<CheckResult> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       return engine.check(request.body.query);
     },
   );

@@ -1,7 +1,7 @@
 import { endpoints, type DoseDay, type DoseTakeBody, type DoseWeek, type DoseWeekBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { doseWeek, recordDose } from '../push/doseLog.js';
 import { routeSchema } from '../routeSchema.js';
 
@@ -14,8 +14,11 @@ const doseRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     { schema: routeSchema(endpoints.doseTake), ...signedIn },
     async (request): Promise<DoseDay> => {
       const { uid, key, time, day } = request.body;
-      assertOwnAccount(request, uid);
-      return recordDose(db, { accountId: request.accountId, key, time, day, source: 'app' }, clock());
+      await assertActsFor(request, uid);
+      const source = request.carerId ? 'carer' : 'app';
+      const taken = await recordDose(db, { accountId: request.accountId, key, time, day, source }, clock());
+      app.carerAlerts.doseTaken(request.accountId, { key, time, day });
+      return taken;
     },
   );
 
@@ -23,7 +26,7 @@ const doseRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     endpoints.doseWeek.path,
     { schema: routeSchema(endpoints.doseWeek), ...signedIn },
     async (request): Promise<DoseWeek> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       return doseWeek(db, request.accountId, clock());
     },
   );

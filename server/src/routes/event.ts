@@ -17,7 +17,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, EventsTable } from '../db/schema.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { newRecordKey } from './medi.js';
 
@@ -77,7 +77,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.eventUser.path,
     { schema: routeSchema(endpoints.eventUser), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const rows = await db
         .selectFrom('events')
         .selectAll()
@@ -97,7 +97,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.eventAdd), ...signedIn },
     async (request): Promise<EventAnswer> => {
       const { uid, data } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       checkEvent(data);
       const key = newRecordKey('e');
       const id = await db.transaction().execute(async (trx) => {
@@ -130,7 +130,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.eventEdit), ...signedIn },
     async (request): Promise<EventAnswer> => {
       const { uid, data } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       checkEvent(data);
       const old = await ownRow(db, request.accountId, data.key);
       await db.transaction().execute(async (trx) => {
@@ -160,7 +160,7 @@ const eventRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.eventDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, data } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       await ownRow(db, request.accountId, data.key);
       await db.transaction().execute(async (trx) => {
         await trx

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const healthMessages = {
@@ -20,7 +20,7 @@ const healthRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     endpoints.healthUser.path,
     { schema: routeSchema(endpoints.healthUser), ...signedIn },
     async (request, reply) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const row = await db
         .selectFrom('health_profiles')
         .select('data')
@@ -36,7 +36,7 @@ const healthRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     { schema: routeSchema(endpoints.healthUpdate), ...signedIn },
     async (request): Promise<HealthProfile> => {
       const { uid, data } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       // The pattern admits the shape; a date like 2024-02-30 must still be refused.
       for (const key of dateKeys) {
         const value = data[key];

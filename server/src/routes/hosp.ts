@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { ensureHospitalsSeeded, listHospitals } from '../operators/hospitals.js';
 import { routeSchema } from '../routeSchema.js';
-import { assertOwnAccount, bearerToken, liveClaims, sessionMessages } from '../plugins/auth.js';
+import { assertActsFor, bearerToken, liveClaims, sessionMessages } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 const RADIAN = Math.PI / 180;
@@ -66,7 +66,7 @@ const hospitalRoutes: FastifyPluginAsync<ServiceContext> = async (app, { setting
       const claims = await liveClaims(token, db, tokens);
       if (!claims) throw new HttpError(401, sessionMessages.ended);
       request.accountId = claims.accountId;
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const location = await locationOf(db, claims.accountId);
       return { result: location ? nearestFirst(hospitals, location.x, location.y) : hospitals };
     },

@@ -18,7 +18,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { allocateReminderIds } from '../db/reminderIds.js';
 import type { DB, MedicationsTable } from '../db/schema.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const mediMessages = {
@@ -64,7 +64,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     endpoints.mediList.path,
     { schema: routeSchema(endpoints.mediList), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const rows = await db
         .selectFrom('medications')
         .selectAll()
@@ -84,7 +84,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     { schema: routeSchema(endpoints.mediAdd), ...signedIn },
     async (request): Promise<MediAnswer> => {
       const { uid, name, num, times, alarm } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       checkDoses(num, times);
       const key = newRecordKey('m');
       const date = clock().getTime();
@@ -116,7 +116,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     { schema: routeSchema(endpoints.mediEdit), ...signedIn },
     async (request): Promise<MediAnswer> => {
       const { key, uid, name, num, times, alarm } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       checkDoses(num, times);
       const old = await ownRow(db, request.accountId, key);
       // Fresh ids on every edit: the app cancels the old ones and schedules what we answer.
@@ -143,7 +143,7 @@ const mediRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     { schema: routeSchema(endpoints.mediDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { key, uid } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       await ownRow(db, request.accountId, key);
       await db.transaction().execute(async (trx) => {
         await trx

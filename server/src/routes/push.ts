@@ -8,8 +8,9 @@ import {
 } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import { CarerAlerts } from '../carers/missedDoses.js';
 import type { ServiceContext } from '../context.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { ActionTokens } from '../push/actionTokens.js';
 import { PushDelivery, pushCounters } from '../push/delivery.js';
@@ -34,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The reminder sender; tests tick it by hand. */
     pushRunner: PushRunner;
+    /** Missed-dose alerts to a patient's carers; tests sweep it by hand. */
+    carerAlerts: CarerAlerts;
   }
 }
 
@@ -56,6 +59,8 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     log: app.log,
   });
   app.decorate('pushRunner', runner);
+  const carerAlerts = new CarerAlerts({ db, delivery, clock, log: app.log });
+  app.decorate('carerAlerts', carerAlerts);
 
   app.post(endpoints.pushKey.path, { schema: routeSchema(endpoints.pushKey) }, async (): Promise<PushKeyAnswer> => ({
     publicKey: settings.push.vapid.publicKey,
@@ -66,7 +71,7 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     { schema: routeSchema(endpoints.pushSubscribe), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, subscription } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (!isAllowedEndpoint(subscription.endpoint, settings.push)) throw new HttpError(400, pushMessages.badEndpoint);
       if (!isSubscriptionKey(subscription.keys.p256dh, subscription.keys.auth)) {
         throw new HttpError(400, pushMessages.badKeys);
@@ -111,7 +116,7 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     endpoints.pushUnsubscribe.path,
     { schema: routeSchema(endpoints.pushUnsubscribe), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       await db
         .deleteFrom('push_subscriptions')
         .where('endpoint', '=', request.body.endpoint)
@@ -144,6 +149,7 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
         return { message: pushMessages.snoozed };
       }
       await recordDose(db, { ...claims, source: 'notification' }, now);
+      carerAlerts.doseTaken(claims.accountId, claims);
       return { message: pushMessages.taken };
     },
   );
@@ -151,7 +157,10 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
   let timer: NodeJS.Timeout | undefined;
   const tick = (): void => {
     if (runner.running) return;
-    runner.tick().catch((error: unknown) => app.log.warn({ err: error }, 'reminder tick failed'));
+    runner
+      .tick()
+      .then(() => carerAlerts.sweep())
+      .catch((error: unknown) => app.log.warn({ err: error }, 'reminder tick failed'));
   };
   app.addHook('onReady', async () => {
     // At once: a firing missed while the service was down has only minutes left.
@@ -163,6 +172,7 @@ const pushRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens,
     clearInterval(timer);
     // A tick under way finishes before the database closes.
     await runner.idle();
+    await carerAlerts.idle();
   });
 };
 

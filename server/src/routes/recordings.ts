@@ -18,7 +18,7 @@ import type { ServiceContext } from '../context.js';
 import type { VoiceRecordingsTable } from '../db/schema.js';
 import { declaredType, recordingSeconds, sniffRecordingType } from '../engines/recordingAudio.js';
 import { RecordingStore } from '../engines/recordingFiles.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { uploadsPerAccount } from '../plugins/limits.js';
 import { routeSchema } from '../routeSchema.js';
@@ -101,7 +101,7 @@ const recordingRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, to
       async (request): Promise<Recording> => {
         const { fields, audio, declared } = await readUpload(request);
         if (!Value.Check(RecordingUploadFields, fields)) throw new HttpError(400, recordingMessages.badForm);
-        assertOwnAccount(request, fields.uid);
+        await assertActsFor(request, fields.uid);
         const text = fields.text.trim();
         if (!text) throw new HttpError(400, recordingMessages.empty);
 
@@ -156,7 +156,7 @@ const recordingRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, to
     endpoints.recordingList.path,
     { schema: routeSchema(endpoints.recordingList), preHandler: signedIn },
     async (request): Promise<RecordingList> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const rows = await db
         .selectFrom('voice_recordings')
         .selectAll()
@@ -170,7 +170,7 @@ const recordingRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, to
 
   /** The caller's own recording; another account's is as unknown as a missing one. */
   async function ownRecording(request: FastifyRequest<{ Body: RecordingBody }>): Promise<VoiceRecordingsTable> {
-    assertOwnAccount(request, request.body.uid);
+    await assertActsFor(request, request.body.uid);
     const row = await db
       .selectFrom('voice_recordings')
       .selectAll()

@@ -11,7 +11,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { shownName, shownNames } from '../db/profileNames.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
 import { publishableText } from './check.js';
@@ -65,7 +65,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { post_id, user_id, content } = request.body;
-      assertOwnAccount(request, user_id);
+      await assertActsFor(request, user_id);
       await refuseSuspended(db, user_id, new Date());
       if (content.trim() === '') throw new HttpError(400, replyMessages.emptyText);
       const post = await db
@@ -99,7 +99,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.replyRemove), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { post_id, user_id, commentID } = request.body;
-      assertOwnAccount(request, user_id);
+      await assertActsFor(request, user_id);
       const comment = await db
         .selectFrom('board_comments')
         .select('account_id')

@@ -10,7 +10,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { loadQuestionnaires } from '../content/questionnaires.js';
 import type { ServiceContext } from '../context.js';
 import { BoardImageStore } from '../engines/boardImages.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { routeSchema } from '../routeSchema.js';
 import { seoulDay } from '../report/days.js';
 import { exportZip } from '../report/export.js';
@@ -49,7 +49,7 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     endpoints.reportSummary.path,
     { schema: routeSchema(endpoints.reportSummary), ...signedIn },
     async (request): Promise<ReportSummary> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       return figures(await readReportRecords(db, request.accountId)).summary;
     },
   );
@@ -58,7 +58,7 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     endpoints.reportPdf.path,
     { schema: routeSchema(endpoints.reportPdf), ...signedIn, ...heavy },
     async (request, reply) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const records = await readReportRecords(db, request.accountId);
       const today = seoulDay(new Date());
       const pdf = await renderReportPdf(
@@ -74,7 +74,7 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     endpoints.exportRecords.path,
     { schema: routeSchema(endpoints.exportRecords), ...signedIn, ...heavy },
     async (request, reply) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const today = seoulDay(new Date());
       const zip = await exportZip(db, (name) => pictures.fileOf(name), request.accountId, today);
       return download(reply, 'application/zip', `토바니-내기록-${today}.zip`, `tovani-records-${today}.zip`).send(zip);

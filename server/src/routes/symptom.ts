@@ -12,7 +12,7 @@ import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const symptomMessages = {
@@ -22,11 +22,16 @@ export const symptomMessages = {
 async function diary(db: Kysely<DB>, accountId: string): Promise<SymptomDiary> {
   const rows = await db
     .selectFrom('symptom_entries')
-    .select(['day', 'emotion', 'text'])
+    .select(['day', 'emotion', 'text', 'by_carer'])
     .where('account_id', '=', accountId)
     .orderBy('day')
     .execute();
-  return Object.fromEntries(rows.map((r) => [r.day, { emotion: Number(r.emotion), text: r.text }]));
+  return Object.fromEntries(
+    rows.map((r) => [
+      r.day,
+      { emotion: Number(r.emotion), text: r.text, ...(Number(r.by_carer) === 1 ? { by_carer: true as const } : {}) },
+    ]),
+  );
 }
 
 /** The symptom diary: one mood and note per account and day; saves answer the whole diary. */
@@ -37,7 +42,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
     endpoints.symptomUser.path,
     { schema: routeSchema(endpoints.symptomUser), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       return diary(db, request.accountId);
     },
   );
@@ -47,13 +52,14 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
     { schema: routeSchema(endpoints.symptomUpdate), ...signedIn },
     async (request) => {
       const { uid, day, emotion, text } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (!isCalendarDay(day)) throw new HttpError(400, symptomMessages.badDay);
       const updated_at = new Date().toISOString();
+      const by_carer = request.carerId ? 1 : 0;
       await db
         .insertInto('symptom_entries')
-        .values({ account_id: request.accountId, day, emotion, text, updated_at })
-        .onConflict((oc) => oc.columns(['account_id', 'day']).doUpdateSet({ emotion, text, updated_at }))
+        .values({ account_id: request.accountId, day, emotion, text, updated_at, by_carer })
+        .onConflict((oc) => oc.columns(['account_id', 'day']).doUpdateSet({ emotion, text, updated_at, by_carer }))
         .execute();
       return diary(db, request.accountId);
     },
@@ -64,7 +70,7 @@ const symptomRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, toke
     { schema: routeSchema(endpoints.symptomDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
       const { uid, day } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (!isCalendarDay(day)) throw new HttpError(400, symptomMessages.badDay);
       // Deleting a day without an entry is no error: the diary ends up as the person wanted.
       await db

@@ -18,7 +18,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { createSpeech, SpeechUnavailable } from '../engines/speech.js';
 import { adoptUnkeyedVoices, forgetVoices, keyedVoiceName, voiceFilePattern } from '../engines/voiceFiles.js';
-import { accountOf, assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { accountOf, assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError, messages } from '../plugins/errors.js';
 import { limitMessages } from '../plugins/limits.js';
 
@@ -80,7 +80,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         // Keeping a sentence writes to an account, so it needs that account's token.
         if (!accountId) throw new HttpError(401, messages.unauthorized);
         request.accountId = accountId;
-        assertOwnAccount(request, uid);
+        await assertActsFor(request, uid);
       } else if (!accountId) {
         const limit = await anonymousLimit(request);
         if (!limit.isAllowed && limit.isExceeded) throw new HttpError(429, messages.tooMany);
@@ -114,7 +114,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.voiceList.path,
     { schema: routeSchema(endpoints.voiceList), ...signedIn },
     async (request): Promise<VoiceList> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const rows = await db
         .selectFrom('voice_sentences')
         .select(['id', 'text', 'voice'])
@@ -130,7 +130,7 @@ const voiceRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     endpoints.voiceDelete.path,
     { schema: routeSchema(endpoints.voiceDelete), ...signedIn },
     async (request): Promise<MessageAnswer> => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       const text = sentenceOf(request);
       const unsaved = await db
         .deleteFrom('voice_sentences')

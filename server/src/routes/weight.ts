@@ -13,7 +13,7 @@ import { isCalendarDay } from '../calendarDay.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import type { DB } from '../db/schema.js';
-import { assertOwnAccount, requireAccount } from '../plugins/auth.js';
+import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 
 export const weightMessages = {
@@ -39,7 +39,7 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     endpoints.weightUser.path,
     { schema: routeSchema(endpoints.weightUser), ...signedIn },
     async (request) => {
-      assertOwnAccount(request, request.body.uid);
+      await assertActsFor(request, request.body.uid);
       return history(db, request.accountId);
     },
   );
@@ -49,7 +49,7 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     { schema: routeSchema(endpoints.weightUpdate), ...signedIn },
     async (request) => {
       const { uid, day, weight } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (!isCalendarDay(day)) throw new HttpError(400, weightMessages.badDay);
       if (!Number.isFinite(weight) || weight < WEIGHT_MIN_KG || weight > WEIGHT_MAX_KG) {
         throw new HttpError(400, weightMessages.badWeight);
@@ -69,7 +69,7 @@ const weightRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     { schema: routeSchema(endpoints.weightDelete), ...signedIn },
     async (request) => {
       const { uid, day } = request.body;
-      assertOwnAccount(request, uid);
+      await assertActsFor(request, uid);
       if (!isCalendarDay(day)) throw new HttpError(400, weightMessages.badDay);
       await db.deleteFrom('weights').where('account_id', '=', request.accountId).where('day', '=', day).execute();
       return history(db, request.accountId);

@@ -7,6 +7,7 @@ import { get } from '@/core/registry';
 import { H2 } from '@/ui/textStyles';
 import { HealthProfileForm } from '@/features/profile/HealthProfileForm';
 import { ExportRecordsButton } from '@/features/report/ExportRecordsButton';
+import { CarerSettingsSection } from '@/features/carers/CarerSettingsSection';
 import { confirmAccountDeletion, confirmSignOut, confirmSignOutEverywhere } from './accountActions';
 import { showBlockListDialog } from './BlockListDialog';
 import { LoginPage } from './LoginPage';
@@ -49,6 +50,7 @@ export function SettingsPage() {
       ))}
       <ExportRecordsButton />
       <div className={styles.form}>
+        <CarerSettingsSection />
         <HealthProfileForm />
       </div>
       <PasswordChangeSheet isOpen={changingPassword} onClosed={() => setChangingPassword(false)} />

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonRange } from '@ionic/react';
 import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { PENDING_SAVE_TEXT } from '@/core/queries';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { SaveState } from '@/ui/SaveState';
@@ -25,10 +25,11 @@ import {
   type DiaryMode,
 } from './symptomDiary';
 import styles from './SymptomDiaryPage.module.css';
+import { DiaryCarerMark } from '@/features/carers/CarerEnteredMark';
 
 /** The symptom diary: today's mood and note first, then the month calendar of entries. */
 export default function SymptomDiaryPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const diary = useSymptomDiary(uid);
   const saveEntry = useSaveSymptomEntry(uid);
   const deleteEntry = useDeleteSymptomEntry(uid);
@@ -119,6 +120,7 @@ export default function SymptomDiaryPage() {
             {entry.text}
           </p>
         )}
+        {entry && <DiaryCarerMark day={selectedDay} />}
         {waiting && (
           <p role="status" className={styles.note} style={PB('#5F4B00')}>
             {PENDING_SAVE_TEXT}

@@ -1,5 +1,5 @@
 import { Controller } from '@/features/shell/appController';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useEnergySentence } from '@/features/nutrition/queries';
 import { get } from '@/core/registry';
 import { P } from '@/ui/textStyles';
@@ -7,7 +7,7 @@ import styles from './homeCards.module.css';
 
 /** The energy card: the daily energy sentence and the communication-aid shortcut. */
 export function EnergyCard() {
-  const kcal = useEnergySentence(useCurrentUser().uid);
+  const kcal = useEnergySentence(useRecordOwner().uid);
   return (
     <div className={`${styles.card} ${styles.record}`}>
       <p style={P('#000110')}>{kcal}</p>

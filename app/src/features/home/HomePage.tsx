@@ -9,6 +9,7 @@ import { EnergyCard } from './EnergyCard';
 import { SummaryCard } from './SummaryCard';
 import { InfoCarousel } from './InfoCarousel';
 import { CommunityCarousel } from './CommunityCarousel';
+import { RecordOwnerBar } from '@/features/carers/RecordOwnerBar';
 import styles from './HomePage.module.css';
 
 function Section({ title, children }: { title?: string; children: ReactNode }) {
@@ -30,6 +31,7 @@ export default function HomePage() {
   const [first, second] = greetingLines(name);
   return (
     <div className={styles.page}>
+      <RecordOwnerBar />
       <header className={styles.top} style={{ backgroundImage: 'url(assets/images/home-top.png)' }}>
         <div className={styles.greeting}>
           <h1 style={H1('#40223A')}>

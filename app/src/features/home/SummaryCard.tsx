@@ -1,6 +1,6 @@
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
 import { Controller } from '@/features/shell/appController';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useSurveyResults } from '@/features/questionnaires/queries';
 import { functionalSpots12, mostRecentResult } from '@/features/questionnaires/surveyScores';
@@ -12,7 +12,7 @@ import styles from './homeCards.module.css';
 
 /** One summary card: the latest functional score or weight, the entry shortcut and the year's chart. */
 export function SummaryCard({ type }: { type: HomeStateType }) {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const name = useHealthProfile(uid).data?.name ?? '';
   const survey = useSurveyResults(uid).data;
   const weights = useWeightHistory(uid).data ?? [];

@@ -2,7 +2,7 @@ import type { DoseDay, DoseWeek } from '@tovani/contract';
 import { useId } from 'react';
 import { PENDING_SAVE_TEXT } from '@/core/queries';
 import { faultMessage } from '@/core/serviceErrors';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { colors } from '@/ui/colors';
 import { SubtitleRP0H1 } from '@/ui/FormTitles';
 import { H1, P, PB } from '@/ui/textStyles';
@@ -82,7 +82,7 @@ function DoseRow({
 
 /** The dose log of the medication page: per dose time, today's record and the last seven days. */
 export function DoseLog() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const week = useDoseWeek(uid);
   const headingId = useId();
   if (!uid) return null;

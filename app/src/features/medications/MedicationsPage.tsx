@@ -3,7 +3,7 @@ import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { put } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
@@ -67,7 +67,7 @@ export function MedicationCard({
 
 /** Record page 5: the prescribed medications and their dose times. */
 export default function MedicationsPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const list = useMedications(uid);
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();

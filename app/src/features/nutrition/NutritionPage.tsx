@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Controller } from '@/features/shell/appController';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useSurveyResults } from '@/features/questionnaires/queries';
 import { mostRecentResult } from '@/features/questionnaires/surveyScores';
@@ -16,7 +16,7 @@ const SWALLOWING = 'EAT-10';
 
 /** Record page 6 "영양": the swallowing questionnaire and the daily intake sentence. */
 export default function NutritionPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const survey = useSurveyResults(uid).data;
   const controller = get(Controller);
   const name = useHealthProfile(uid).data?.name ?? '';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useSurveyResults } from './queries';
 import { FUNCTIONAL_CODE } from './quizRules';
@@ -10,10 +10,11 @@ import { colors } from '@/ui/colors';
 import { useQuizRunner } from './useQuizRunner';
 import { H1, H2, H2B } from '@/ui/textStyles';
 import styles from './surveyPages.module.css';
+import { SurveyCarerMark } from '@/features/carers/CarerEnteredMark';
 
 /** Record page 2 "기능상태": the latest functional rating, its monthly chart and every dated score. */
 export default function FunctionalStatusPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const survey = useSurveyResults(uid).data;
   const name = useHealthProfile(uid).data?.name ?? '';
   const recent = mostRecentResult(survey, FUNCTIONAL_CODE);
@@ -29,6 +30,7 @@ export default function FunctionalStatusPage() {
           ? '기능 상태를 입력해주시면 보다 적합한 정보를 추천해드릴 수 있습니다.'
           : `${name}님의 기능상태는\n현재 48점 만점에 ${recent.sum}점 입니다.`}
       </p>
+      <SurveyCarerMark code={FUNCTIONAL_CODE} />
       <TwelveMonthChart
         kind="function"
         backgroundColor="#DEEFEF"

@@ -3,7 +3,7 @@ import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useAccountQuery } from '@/core/queries';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { localIso } from '@/ui/formatTime';
@@ -40,7 +40,7 @@ const PAGE_ANIMATION = 18;
 
 /** The questionnaire runner: one question per page, swiped or stepped through. */
 export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps) {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner(qid);
   const gastrostomyApplied = useHealthProfile(uid).data?.gastrostomyApplied ?? -1;
   // Without a signed-in account there is nobody to save for: the spinner stays.
   const loaded = useAccountQuery(uid, 'surveyData', { uid, qid }, { select: questionsOf });

@@ -5,6 +5,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
 import { H1, H1_QUIZ_NUM, PB } from '@/ui/textStyles';
 import styles from './surveyPages.module.css';
+import { SurveyCarerMark } from '@/features/carers/CarerEnteredMark';
 
 /** A questionnaire with the prompt its box shows. */
 export interface SurveyEntry {
@@ -46,6 +47,7 @@ export function SurveyBox({
               {recent.sum}점
             </p>
           )}
+          <SurveyCarerMark code={code} />
           <p className={styles.feedback} style={PB(colors.colorText)}>
             {newestFeedback(survey, code)}
           </p>

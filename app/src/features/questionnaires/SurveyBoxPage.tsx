@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useSurveyResults } from './queries';
 import { useQuizRunner } from './useQuizRunner';
 import { SurveyBox, type SurveyEntry } from './SurveyBox';
@@ -7,7 +7,9 @@ import styles from './surveyPages.module.css';
 
 /** A record page of questionnaire boxes, rebuilt when new results are loaded. */
 export function SurveyBoxPage({ entries }: { entries: readonly SurveyEntry[] }) {
-  const survey = useSurveyResults(useCurrentUser().uid).data;
+  const survey = useSurveyResults(useRecordOwner().uid).data;
+  // The carer burden questionnaire is about the carer, even on a patient's pages.
+  const ownSurvey = useSurveyResults(useRecordOwner('ZBI').uid).data;
   // Only remembered: nothing on the page depends on where the runner stands.
   const page = useRef(0);
   const runner = useQuizRunner((index) => {
@@ -16,7 +18,13 @@ export function SurveyBoxPage({ entries }: { entries: readonly SurveyEntry[] }) 
   return (
     <div className={styles.page}>
       {entries.map((entry) => (
-        <SurveyBox key={entry.code} survey={survey} code={entry.code} prompt={entry.prompt} onStart={runner.open} />
+        <SurveyBox
+          key={entry.code}
+          survey={entry.code === 'ZBI' ? ownSurvey : survey}
+          code={entry.code}
+          prompt={entry.prompt}
+          onStart={runner.open}
+        />
       ))}
       {runner.element}
     </div>

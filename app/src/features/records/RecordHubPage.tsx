@@ -8,6 +8,7 @@ import { colors } from '@/ui/colors';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { H1, H2B } from '@/ui/textStyles';
 import { recordPages } from './recordPages';
+import { RecordOwnerBar } from '@/features/carers/RecordOwnerBar';
 import styles from './RecordHubPage.module.css';
 
 /** Tile titles and pictures, in grid order (sub page = position + 1). */
@@ -105,6 +106,7 @@ export default function RecordHubPage() {
           </>
         )}
       </header>
+      <RecordOwnerBar ownOnly={subPage === 4 || subPage === 10} />
       <div className={styles.body}>
         {subPage === 0 ? (
           <>

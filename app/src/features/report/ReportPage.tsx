@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useAccountQuery } from '@/core/queries';
 import { requestFile } from '@/core/request';
 import { faultMessage, faultMessages } from '@/core/serviceErrors';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { colors } from '@/ui/colors';
 import { H2B, P, PB } from '@/ui/textStyles';
 import { datedFileName, type HandOver } from './fileHandOver';
@@ -80,7 +80,7 @@ function ReportSummaryView({ uid }: { uid: string }) {
 
 /** Record page: the clinic report's summary on screen, and the printed report for a period. */
 export default function ReportPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const [months, setMonths] = useState<ReportPeriod>(reportPeriods[0]);
   const [done, setDone] = useState('');
   const pdf = useFileMaking();

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { put } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
@@ -77,7 +77,7 @@ export function EventCard({
 
 /** Record page 9: the month calendar with a dot on days with events, and the selected day's events. */
 export default function SchedulePage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const list = useEvents(uid);
   const saves = useEventSaves(uid);
   const { permission } = useReminderPermission();

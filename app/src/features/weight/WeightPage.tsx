@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
-import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useEnergySentence } from '@/features/nutrition/queries';
 import { InfoBanner } from '@/features/info/InfoBanner';
@@ -16,7 +16,7 @@ import styles from './WeightPage.module.css';
 
 /** The weight page: today's entry until it is recorded, then the summary, chart and history. */
 export default function WeightPage() {
-  const { uid } = useCurrentUser();
+  const { uid } = useRecordOwner();
   const history = useWeightHistory(uid);
   if (history.data === undefined) {
     if (history.error) return <QueryFailure error={history.error} onRetry={history.refetch} />;

@@ -12,6 +12,7 @@ import * as push from './20261222_push.js';
 import * as recordings from './20261222_recordings.js';
 import * as operators from './20261222_operators.js';
 import * as infoPostsTable from './20261222_info_posts_table.js';
+import * as carers from './20261222_carers.js';
 
 /** Every migration, by name; names sort in the order they must run. Append, never edit. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '20261222_recordings': recordings,
   '20261222_operators': operators,
   '20261222_info_posts_table': infoPostsTable,
+  '20261222_carers': carers,
 };

@@ -1,0 +1,104 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  answerDialog,
+  checkA11y,
+  completeProfile,
+  createAccount,
+  expect,
+  nav,
+  signInThroughUi,
+  test,
+  waitForStart,
+} from '../support/fixtures';
+
+const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+const carerSection = (page: Page): Locator => page.getByRole('region', { name: '보호자', exact: true });
+const recordTile = (page: Page, tile: string) =>
+  page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: tile, exact: true });
+
+test('a patient invites a carer, who sees the patient’s weight and adds a questionnaire result as a carer', async ({
+  page,
+  service,
+  browser,
+}) => {
+  // Two phones and a questionnaire: a long journey on a busy machine.
+  test.slow();
+  const patient = await createAccount(service);
+  const carer = await createAccount(service);
+  await completeProfile(service, patient, { name: '김민수' });
+  await completeProfile(service, carer, { name: '박보호' });
+  const weighed = await service.post(
+    '/sdgbftgrth65yt4535/weight/update',
+    { uid: patient.uuid, day: today(), weight: 58.2 },
+    patient.token,
+  );
+  expect(weighed.status).toBe(200);
+
+  // The patient makes an invitation in settings.
+  await signInThroughUi(page, patient);
+  await nav(page, '설정').click();
+  await carerSection(page).getByRole('button', { name: '초대 코드 만들기' }).click();
+  await expect(carerSection(page)).toContainText(/초대 코드 \d{6}/);
+  const code = /초대 코드 (\d{6})/.exec(await carerSection(page).innerText())![1]!;
+  await checkA11y(page, 'the carer section of settings with an invitation');
+
+  // The carer, on another phone with their own account, enters it.
+  const carerContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+    isMobile: true,
+    hasTouch: true,
+  });
+  const phone = await carerContext.newPage();
+  await phone.goto(service.url);
+  await waitForStart(phone);
+  await signInThroughUi(phone, carer);
+  await nav(phone, '설정').click();
+  await carerSection(phone).getByLabel('받은 초대 코드').fill(code);
+  await carerSection(phone).getByRole('button', { name: '연결하기' }).click();
+  await expect(carerSection(phone)).toContainText('김민수님의 보호자로 연결되었습니다.');
+  await carerSection(phone).getByRole('button', { name: '기록 보기' }).click();
+
+  // The record screens say whose records they show; the weight is the patient's.
+  await expect(phone.getByText('김민수님의 기록', { exact: true })).toBeVisible();
+  await checkA11y(phone, 'the record hub of a carer showing a patient');
+  await recordTile(phone, '체중').click();
+  await expect(phone.getByText('김민수님의 기록', { exact: true })).toBeVisible();
+  await expect(phone.getByText(/김민수님의 체중은/)).toBeVisible();
+  await expect(phone.getByText(/58\.2/).first()).toBeVisible();
+
+  // The carer rates the patient's sleepiness: stored for the patient, flagged as a carer's.
+  await phone.getByRole('button', { name: '뒤로' }).click();
+  await recordTile(phone, '자가진단').click();
+  const box = phone.getByRole('region', { name: '주간졸림증 정도를 평가해보세요.' });
+  await box.getByRole('button', { name: '평가하기' }).click();
+  const sheet = phone.locator('ion-modal');
+  for (let i = 0; i < 8; i++) {
+    await expect(sheet.getByRole('progressbar', { name: `${i + 1} / 8 문항` })).toBeAttached();
+    await sheet.getByRole('radiogroup', { name: /./ }).getByRole('radio').nth(1).click();
+    if (i < 7) await sheet.getByRole('button', { name: '다음' }).click();
+  }
+  await answerDialog(phone, '모두 입력했습니다. 결과를 확인할까요?', '확인');
+  await expect(sheet).toBeHidden();
+  await expect(box.getByText('8점', { exact: true })).toBeVisible();
+  await expect(box.getByText('보호자 입력', { exact: true })).toBeVisible();
+  await checkA11y(phone, 'a patient’s self-assessment page on the carer’s phone');
+
+  const stored = await service.post('/345rfgh45y64h/user-survey/user', { uid: patient.uuid, qid: '' }, patient.token);
+  expect(stored.body).toEqual({ ESS: { [today()]: { sum: 8, selects: [1, 1, 1, 1, 1, 1, 1, 1], by_carer: true } } });
+  const carersOwn = await service.post('/345rfgh45y64h/user-survey/user', { uid: carer.uuid, qid: '' }, carer.token);
+  expect(carersOwn.body).toEqual({});
+
+  // The patient sees the carer among the linked ones, and the result marked on their own page.
+  await page.reload();
+  await waitForStart(page);
+  await nav(page, '설정').click();
+  await expect(carerSection(page).getByRole('list', { name: '연결된 보호자' })).toContainText('박보호');
+  await nav(page, '기록').click();
+  await recordTile(page, '자가진단').click();
+  await expect(
+    page.getByRole('region', { name: '주간졸림증 정도를 평가해보세요.' }).getByText('보호자 입력', { exact: true }),
+  ).toBeVisible();
+  await carerContext.close();
+});
