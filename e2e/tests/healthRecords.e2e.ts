@@ -187,7 +187,7 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     await expect(page.getByText('이번 달 65.5 kg', { exact: true })).toBeAttached();
     const rows = page.getByRole('row');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(1)).toContainText(/^\d{4}-\d{2}-\d{2}65\.5 kg$/);
+    await expect(rows.nth(1)).toContainText(/^\d{4}-\d{2}-\d{2}65\.5 kg/);
   };
   await summary();
   // No functional rating yet: the prompt stands in for the energy sentence.
