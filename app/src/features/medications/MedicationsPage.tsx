@@ -20,6 +20,7 @@ import { MedicationFormSheet } from './MedicationForm';
 import type { FormAction } from '@/ui/formSheetActions';
 import { DoseTime } from './DoseTime';
 import { DoseLog } from './DoseLog';
+import { showMedicationDetails } from './MedicationDetails';
 import styles from './MedicationsPage.module.css';
 
 /** One medication card: name, the alarm it was saved with, doses per day, times and actions. */
@@ -55,10 +56,16 @@ export function MedicationCard({
         </ul>
       )}
       <div className={styles.cardActions}>
-        <span className={styles.detail} style={P(colors.colorText)}>
+        <button
+          type="button"
+          className={styles.action}
+          style={P(colors.colorText)}
+          aria-describedby={nameId}
+          onClick={() => showMedicationDetails(medi)}
+        >
           <IonIcon icon={searchOutline} aria-hidden="true" />
           자세히
-        </span>
+        </button>
         <EditDeleteButtons className={styles.action} describedBy={nameId} onEdit={onEdit} onDelete={onDelete} />
       </div>
     </article>
@@ -71,23 +78,23 @@ export default function MedicationsPage() {
   const list = useMedications(uid);
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
-  const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel }>({ open: false });
+  const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel; refusal?: string }>({ open: false });
   const noti = () => put(NotificationController, () => new NotificationController());
 
-  // The reminders follow what the service stored; a refusal says why and changes none.
+  // The reminders follow what the service stored. A refusal brings the form back as it was
+  // filled, with the service's reason, and changes no reminder.
   const report = (action: FormAction, medi: MediModel): void => {
+    if (action === 'cancel') return;
     const body = { uid, name: medi.name, num: medi.num, times: [...medi.times], alarm: medi.alarm };
-    const stored =
-      action === 'save'
-        ? saves.add.save(body)
-        : action === 'edit'
-          ? saves.edit.save({ ...body, key: medi.key }).then(async (answer) => {
-              await cancelDoses(noti(), medi);
-              return answer;
-            })
-          : undefined;
+    const stored = action === 'save' ? saves.add.save(body) : saves.edit.save({ ...body, key: medi.key });
     stored
-      ?.then((answer) => scheduleDoses(noti(), answer.data))
+      .then(
+        async (answer) => {
+          if (action === 'edit') await cancelDoses(noti(), medi);
+          await scheduleDoses(noti(), answer.data);
+        },
+        (error: unknown) => setSheet({ open: true, medi, refusal: faultMessage(error) }),
+      )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
       });
@@ -109,12 +116,7 @@ export default function MedicationsPage() {
   return (
     <div className={styles.page}>
       <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
-      <button
-        type="button"
-        className={styles.add}
-        style={PB('#FFFFFF')}
-        onClick={() => setSheet({ open: true, medi: undefined })}
-      >
+      <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => setSheet({ open: true })}>
         입력하기
       </button>
       <SubtitleRP0H1 text="복약일정" />
@@ -134,6 +136,7 @@ export default function MedicationsPage() {
       <MedicationFormSheet
         isOpen={sheet.open}
         medi={sheet.medi}
+        refusal={sheet.refusal}
         onReport={report}
         onClosed={() => setSheet((s) => ({ ...s, open: false }))}
       />

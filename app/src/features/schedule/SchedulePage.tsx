@@ -83,7 +83,7 @@ export default function SchedulePage() {
   const { permission } = useReminderPermission();
   const { search } = useLocation();
   const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
-  const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
+  const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel; refusal?: string }>({ open: false });
 
   if (list.data === undefined) {
     if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
@@ -97,21 +97,21 @@ export default function SchedulePage() {
   const events = eventsOnDay(all, selected.slice(0, 10)) ?? [];
   const hasEvents = (date: Date): boolean => eventsOnDay(all, format(date, 'yyyy-MM-dd')) !== undefined;
 
-  // The reminder follows what the service stored; a refusal says why and changes none.
+  // The reminder follows what the service stored. A refusal brings the form back as it was
+  // filled, with the service's reason, and changes no reminder.
   const report = (action: FormAction, event: EventModel): void => {
+    if (action === 'cancel') return;
     const body = { uid, data: event.toJson() };
-    const stored =
-      action === 'save'
-        ? saves.add.save(body)
-        : action === 'edit'
-          ? saves.edit.save(body).then(async (answer) => {
-              // The old reminder goes even when the new alarm is empty.
-              await cancelEventReminder(noti(), event);
-              return answer;
-            })
-          : undefined;
+    const stored = action === 'save' ? saves.add.save(body) : saves.edit.save(body);
     stored
-      ?.then((answer) => remindEvent(noti(), answer.data))
+      .then(
+        async (answer) => {
+          // The old reminder goes even when the new alarm is empty.
+          if (action === 'edit') await cancelEventReminder(noti(), event);
+          await remindEvent(noti(), answer.data);
+        },
+        (error: unknown) => setSheet({ open: true, event, refusal: faultMessage(error) }),
+      )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
       });
@@ -165,6 +165,7 @@ export default function SchedulePage() {
       <EventFormSheet
         isOpen={sheet.open}
         event={sheet.event}
+        refusal={sheet.refusal}
         onReport={report}
         onClosed={() => setSheet((s) => ({ ...s, open: false }))}
       />
