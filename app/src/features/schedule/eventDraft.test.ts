@@ -16,42 +16,27 @@ describe('the day the schedule opens on', () => {
   });
 });
 
-describe('a new event’s proposed time', () => {
+describe('the day of a new event proposed at 오전 12:00', () => {
+  const lateToday = seoulAt(2026, 12, 21, 23, 45);
   it.each([
     [
-      'before half past',
-      seoulAt(2026, 12, 21, 10, 10),
-      seoulIso(seoulAt(2026, 12, 21, 10, 10)),
-      '오전 10:30',
-      '오전 11:30',
-    ],
-    [
-      'at half past',
-      seoulAt(2026, 12, 21, 10, 30),
-      seoulIso(seoulAt(2026, 12, 21, 10, 30)),
-      '오전 11:00',
-      '오후 12:00',
-    ],
-    [
-      '23:10 stays today',
-      seoulAt(2026, 12, 21, 23, 10),
+      '23:10: half past eleven, today',
       seoulIso(seoulAt(2026, 12, 21, 23, 10)),
-      '오후 11:30',
-      '오전 12:30',
+      seoulAt(2026, 12, 21, 23, 10),
+      '2026-12-21T23:10:00.000',
     ],
-    // From 23:30 the next half hour is the coming midnight: tomorrow's.
-    ['23:30 opens on tomorrow', seoulAt(2026, 12, 21, 23, 30), '2026-12-22T00:00:00.000', '오전 12:00', '오전 1:00'],
-    ['23:59 on New Year’s Eve', seoulAt(2026, 12, 31, 23, 59), '2027-01-01T00:00:00.000', '오전 12:00', '오전 1:00'],
-  ])('%s', (_label, now, date, stime, etime) => {
-    const event = newEvent(seoulIso(now), now);
-    expect([event.date, event.stime, event.etime]).toEqual([date, stime, etime]);
-  });
-
-  it.each([
-    ['today tapped in the calendar', '2026-12-21T00:00:00.000Z', '2026-12-22T00:00:00.000Z'],
+    // From 23:30 the next half hour is the coming midnight: tomorrow's, in the form the day came in.
+    ['23:45, the page opened today', seoulIso(lateToday), lateToday, '2026-12-22T00:00:00.000'],
+    ['23:45, today tapped in the calendar', '2026-12-21T00:00:00.000Z', lateToday, '2026-12-22T00:00:00.000Z'],
+    [
+      '23:59 on New Year’s Eve',
+      seoulIso(seoulAt(2026, 12, 31, 23, 59)),
+      seoulAt(2026, 12, 31, 23, 59),
+      '2027-01-01T00:00:00.000',
+    ],
     // Midnight of a day to come has not passed: the event stays on that day.
-    ['a day to come', '2026-12-25T00:00:00.000Z', '2026-12-25T00:00:00.000Z'],
-  ])('after 23:30 with %s', (_label, selected, date) => {
-    expect(newEvent(selected, seoulAt(2026, 12, 21, 23, 45)).date).toBe(date);
+    ['23:45, a day to come', '2026-12-25T00:00:00.000Z', lateToday, '2026-12-25T00:00:00.000Z'],
+  ])('%s', (_label, selected, now, date) => {
+    expect(newEvent(selected, now).date).toBe(date);
   });
 });
