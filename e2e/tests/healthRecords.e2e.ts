@@ -69,7 +69,9 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   await nav(page, '설정').click();
   const save = page.getByRole('button', { name: '저장', exact: true });
   await expect(save).toBeVisible();
-  await expect(page.getByRole('radio', { name: '동의', exact: true })).toHaveAttribute('aria-checked', 'true');
+  // The agreement waits for the person's own answer.
+  await expect(page.getByRole('radio', { name: '동의', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('radio', { name: '비동의', exact: true })).toHaveAttribute('aria-checked', 'false');
   await checkA11y(page, 'the empty profile form');
 
   // Seven characters: the message, and the field keeps six.
@@ -81,7 +83,12 @@ test('a newcomer completes the profile through the form, opens every tab and rec
 
   await page.getByRole('button', { name: /^생년월일/ }).click();
   const picker = dialog(page);
-  for (const option of ['1960년', '3월', '15일']) {
+  // With no birth date stored the wheels open on 1960 and offer no year to come.
+  await expect(picker.locator('ion-picker-column-option.option-active', { hasText: /^1960년$/ })).toBeVisible();
+  await expect(
+    picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${new Date().getFullYear() + 1}년$`) }),
+  ).toHaveCount(0);
+  for (const option of ['3월', '15일']) {
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
   }
   await checkA11y(page, 'the birth date picker');
@@ -128,10 +135,15 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     'assets/images/i12.png',
   );
 
-  // An address the search cannot place: the address question, then the fill-all message.
+  // An address the search cannot place: the address question, then the fill-all message
+  // naming what is still open; the first of them takes the focus.
   await save.click();
   await answerDialog(page, '거주지 주소를 확인해 주세요.', '확인');
+  await expect(dialog(page)).toContainText('입력할 항목: 거주지, 사용권 계약 동의');
+  await page.screenshot({ path: test.info().outputPath('profile-missing.png') });
   await answerDialog(page, '모든 항목을 입력해 주세요.', '확인');
+  await expect(address).toBeFocused();
+  await page.getByRole('radio', { name: '동의', exact: true }).click();
   expect((await service.post(P.healthUser, { uid: account.uuid }, account.token)).body).toEqual({});
 
   await address.fill('서울 강남구');

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { put } from '@/core/registry';
@@ -7,6 +7,7 @@ import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
+import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
 import { cancelDoses, scheduleDoses } from './doseReminders';
 import { useMedicationSaves, useMedications } from './queries';
@@ -78,7 +79,7 @@ export default function MedicationsPage() {
   const list = useMedications(uid);
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
-  const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel; refusal?: string }>({ open: false });
+  const form = useFormSheet<MediModel>();
   const noti = () => put(NotificationController, () => new NotificationController());
 
   // The reminders follow what the service stored. A refusal brings the form back as it was
@@ -93,7 +94,7 @@ export default function MedicationsPage() {
           if (action === 'edit') await cancelDoses(noti(), medi);
           await scheduleDoses(noti(), answer.data);
         },
-        (error: unknown) => setSheet({ open: true, medi, refusal: faultMessage(error) }),
+        (error: unknown) => form.refill(medi, faultMessage(error)),
       )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
@@ -116,7 +117,7 @@ export default function MedicationsPage() {
   return (
     <div className={styles.page}>
       <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
-      <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => setSheet({ open: true })}>
+      <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => form.open()}>
         입력하기
       </button>
       <SubtitleRP0H1 text="복약일정" />
@@ -127,18 +128,18 @@ export default function MedicationsPage() {
           <MedicationCard
             key={medi.key}
             medi={medi}
-            onEdit={() => setSheet({ open: true, medi })}
+            onEdit={() => form.open(medi)}
             onDelete={() => void remove(medi)}
           />
         ))}
       </div>
       <DoseLog />
       <MedicationFormSheet
-        isOpen={sheet.open}
-        medi={sheet.medi}
-        refusal={sheet.refusal}
+        isOpen={form.sheet.open}
+        medi={form.sheet.value}
+        refusal={form.sheet.refusal}
         onReport={report}
-        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+        onClosed={form.onClosed}
       />
     </div>
   );

@@ -9,6 +9,7 @@ import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
+import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
 import { cancelEventReminder, remindEvent } from './eventReminders';
 import { eventsOnDay, useEventSaves, useEvents } from './queries';
@@ -83,7 +84,7 @@ export default function SchedulePage() {
   const { permission } = useReminderPermission();
   const { search } = useLocation();
   const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
-  const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel; refusal?: string }>({ open: false });
+  const form = useFormSheet<EventModel>();
 
   if (list.data === undefined) {
     if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
@@ -110,7 +111,7 @@ export default function SchedulePage() {
           if (action === 'edit') await cancelEventReminder(noti(), event);
           await remindEvent(noti(), answer.data);
         },
-        (error: unknown) => setSheet({ open: true, event, refusal: faultMessage(error) }),
+        (error: unknown) => form.refill(event, faultMessage(error)),
       )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
@@ -149,7 +150,7 @@ export default function SchedulePage() {
           <EventCard
             key={event.key}
             event={event}
-            onEdit={() => setSheet({ open: true, event })}
+            onEdit={() => form.open(event)}
             onDelete={() => void remove(event)}
           />
         ))}
@@ -157,17 +158,17 @@ export default function SchedulePage() {
           type="button"
           className={styles.add}
           style={PB('#FFFFFF')}
-          onClick={() => setSheet({ open: true, event: newEvent(selected, new Date()) })}
+          onClick={() => form.open(newEvent(selected, new Date()))}
         >
           일정 추가
         </button>
       </section>
       <EventFormSheet
-        isOpen={sheet.open}
-        event={sheet.event}
-        refusal={sheet.refusal}
+        isOpen={form.sheet.open}
+        event={form.sheet.value}
+        refusal={form.sheet.refusal}
         onReport={report}
-        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+        onClosed={form.onClosed}
       />
     </div>
   );
