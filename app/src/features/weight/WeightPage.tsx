@@ -253,8 +253,8 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
             <th scope="col" style={PB(colors.colorText)}>
               몸무게
             </th>
-            <th scope="col" className={styles.hiddenHeader}>
-              관리
+            <th scope="col">
+              <span className={styles.hiddenHeader}>관리</span>
             </th>
           </tr>
         </thead>

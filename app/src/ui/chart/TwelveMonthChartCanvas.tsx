@@ -165,6 +165,8 @@ export default function TwelveMonthChartCanvas({
             data: points.map((p) => ({ x: p.x, y: p.y })),
             borderColor: lineColor,
             borderWidth: 3,
+            // The current month stands on the right edge: its dot is drawn whole.
+            clip: LONE_POINT_RADIUS,
             fill: 'origin',
             backgroundColor: fill,
           },
