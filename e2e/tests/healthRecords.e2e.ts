@@ -64,6 +64,8 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   page,
   service,
 }) => {
+  // The whole first day of a newcomer, profile to weight: longer than one screen's journey.
+  test.slow();
   const account = await createAccount(service);
   await signInThroughUi(page, account);
   await nav(page, '설정').click();

@@ -219,3 +219,35 @@ test('a medication card opens its details; a refused medication save comes back 
   const stored = await storedObjects<{ name: string }>(service, P.mediList, account);
   expect(stored.map((m) => m.name)).toEqual(['리루졸']);
 });
+
+test.describe('a browser that has not been asked about notifications', () => {
+  test.use({ permissions: [] });
+
+  test('the permission is asked from the tap that turns an alarm on, not at start-up', async ({ page, service }) => {
+    await page.addInitScript(() => {
+      const calls = { count: 0 };
+      (window as unknown as { permissionAsks: typeof calls }).permissionAsks = calls;
+      // Never asked: the browser would show its question on the first request.
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = async () => {
+        calls.count++;
+        return 'default';
+      };
+    });
+    const asks = () =>
+      page.evaluate(() => (window as unknown as { permissionAsks: { count: number } }).permissionAsks.count);
+    await openRecordPage(page, service, '약물', '2026-12-21T10:00:00');
+    await expect(page.getByRole('heading', { name: '처방받은 약물을 입력해 주세요.' })).toBeVisible();
+    // Started, signed in, reminders armed: nobody was asked yet.
+    expect(await asks()).toBe(0);
+
+    await page.getByRole('button', { name: '입력하기' }).click();
+    const form = page.locator('ion-modal[aria-label="약물 입력"]');
+    await form.getByRole('button', { name: '횟수 늘리기' }).click();
+    await form.getByRole('button', { name: /선택하기/ }).click();
+    await page.getByRole('dialog', { name: '복용시간' }).getByRole('button', { name: '확인', exact: true }).click();
+    expect(await asks()).toBe(0);
+    await form.getByRole('switch', { name: '알람' }).click();
+    await expect.poll(asks).toBe(1);
+  });
+});
