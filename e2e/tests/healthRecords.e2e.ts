@@ -226,9 +226,15 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   await waitForStart(page);
   await expect(page).toHaveURL(/\/records\/weight$/);
   await summary();
-  await expect(
-    page.getByText(/^기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 [\d,]+Kcal입니다\.$/),
-  ).toBeVisible();
+  const energy = page.getByText(/^기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 [\d,]+Kcal입니다\.$/);
+  await expect(energy).toBeVisible();
+
+  // The nutrition page shows the same computed figure, not one fixed for everybody.
+  const figure = /([\d,]+)Kcal/.exec(await energy.innerText())?.[1];
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '영양', exact: true }).click();
+  await expect(page.getByText(`김하늘님의 하루 권장섭취량은 ${figure}Kcal입니다.`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('nutrition.png') });
 
   await nav(page, '설정').click();
   await expect(page.getByLabel('이름', { exact: true })).toHaveValue('김하늘');
