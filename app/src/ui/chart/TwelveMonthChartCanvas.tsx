@@ -84,8 +84,6 @@ export default function TwelveMonthChartCanvas({
         radius: points.length === 1 ? LONE_POINT_RADIUS : 0,
         hoverRadius: points.length === 1 ? LONE_POINT_RADIUS : 0,
         hitRadius: 10,
-        backgroundColor: lineColor,
-        borderColor: lineColor,
       },
       line: { tension: 0 },
     },
@@ -165,6 +163,9 @@ export default function TwelveMonthChartCanvas({
             data: points.map((p) => ({ x: p.x, y: p.y })),
             borderColor: lineColor,
             borderWidth: 3,
+            // The dataset's background is the area's gradient; the dot is solid.
+            pointBackgroundColor: lineColor,
+            pointBorderColor: lineColor,
             // The current month stands on the right edge: its dot is drawn whole.
             clip: LONE_POINT_RADIUS,
             fill: 'origin',
