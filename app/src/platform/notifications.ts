@@ -26,7 +26,7 @@ export interface PlatformReminder {
 
 /** The platform's local-notification service with its exact-alarm permission. */
 export interface LocalNotificationService {
-  /** Prepares the service (channel, permissions); `onForeground` shows what the platform cannot. */
+  /** Prepares the service (channel) and asks no permission; `onForeground` shows what the platform cannot. */
   initialize(onForeground: (shown: PlatformReminder) => void): Promise<void>;
   /** Rejects an id outside the signed 32-bit range. */
   schedule(request: ReminderRequest): Promise<void>;

@@ -3,10 +3,10 @@ import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useAccountQuery } from '@/core/queries';
+import { seoulDayKey } from '@/core/seoulTime';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { useHealthProfile } from '@/features/profile/queries';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
-import { localIso } from '@/ui/formatTime';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { SaveState } from '@/ui/SaveState';
 import { useSaveSurveyResult } from './queries';
@@ -101,7 +101,8 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
 
   // The completion question comes once the service stored the result, never before.
   const finish = async (result: { sum: number; selects: number[] }): Promise<void> => {
-    const day = localIso(new Date()).slice(0, 10);
+    // Seoul's day, the one the weight, the diary and the reminders file under too.
+    const day = seoulDayKey();
     try {
       await saveResult.save({ uid, qid, day, ...result });
     } catch {
