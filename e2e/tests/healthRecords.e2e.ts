@@ -64,12 +64,16 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   page,
   service,
 }) => {
+  // The whole first day of a newcomer, profile to weight: longer than one screen's journey.
+  test.slow();
   const account = await createAccount(service);
   await signInThroughUi(page, account);
   await nav(page, '설정').click();
   const save = page.getByRole('button', { name: '저장', exact: true });
   await expect(save).toBeVisible();
-  await expect(page.getByRole('radio', { name: '동의', exact: true })).toHaveAttribute('aria-checked', 'true');
+  // The agreement waits for the person's own answer.
+  await expect(page.getByRole('radio', { name: '동의', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('radio', { name: '비동의', exact: true })).toHaveAttribute('aria-checked', 'false');
   await checkA11y(page, 'the empty profile form');
 
   // Seven characters: the message, and the field keeps six.
@@ -81,7 +85,12 @@ test('a newcomer completes the profile through the form, opens every tab and rec
 
   await page.getByRole('button', { name: /^생년월일/ }).click();
   const picker = dialog(page);
-  for (const option of ['1960년', '3월', '15일']) {
+  // With no birth date stored the wheels open on 1960 and offer no year to come.
+  await expect(picker.locator('ion-picker-column-option.option-active', { hasText: /^1960년$/ })).toBeVisible();
+  await expect(
+    picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${new Date().getFullYear() + 1}년$`) }),
+  ).toHaveCount(0);
+  for (const option of ['3월', '15일']) {
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
   }
   await checkA11y(page, 'the birth date picker');
@@ -128,10 +137,15 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     'assets/images/i12.png',
   );
 
-  // An address the search cannot place: the address question, then the fill-all message.
+  // An address the search cannot place: the address question, then the fill-all message
+  // naming what is still open; the first of them takes the focus.
   await save.click();
   await answerDialog(page, '거주지 주소를 확인해 주세요.', '확인');
+  await expect(dialog(page)).toContainText('입력할 항목: 거주지, 사용권 계약 동의');
+  await page.screenshot({ path: test.info().outputPath('profile-missing.png') });
   await answerDialog(page, '모든 항목을 입력해 주세요.', '확인');
+  await expect(address).toBeFocused();
+  await page.getByRole('radio', { name: '동의', exact: true }).click();
   expect((await service.post(P.healthUser, { uid: account.uuid }, account.token)).body).toEqual({});
 
   await address.fill('서울 강남구');
@@ -187,7 +201,7 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     await expect(page.getByText('이번 달 65.5 kg', { exact: true })).toBeAttached();
     const rows = page.getByRole('row');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(1)).toContainText(/^\d{4}-\d{2}-\d{2}65\.5 kg$/);
+    await expect(rows.nth(1)).toContainText(/^\d{4}-\d{2}-\d{2}65\.5 kg/);
   };
   await summary();
   // No functional rating yet: the prompt stands in for the energy sentence.
@@ -212,9 +226,15 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   await waitForStart(page);
   await expect(page).toHaveURL(/\/records\/weight$/);
   await summary();
-  await expect(
-    page.getByText(/^기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 [\d,]+Kcal입니다\.$/),
-  ).toBeVisible();
+  const energy = page.getByText(/^기능상태와 체중을 기준으로 한 김하늘님의 하루 권장섭취량은 [\d,]+Kcal입니다\.$/);
+  await expect(energy).toBeVisible();
+
+  // The nutrition page shows the same computed figure, not one fixed for everybody.
+  const figure = /([\d,]+)Kcal/.exec(await energy.innerText())?.[1];
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '영양', exact: true }).click();
+  await expect(page.getByText(`김하늘님의 하루 권장섭취량은 ${figure}Kcal입니다.`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('nutrition.png') });
 
   await nav(page, '설정').click();
   await expect(page.getByLabel('이름', { exact: true })).toHaveValue('김하늘');

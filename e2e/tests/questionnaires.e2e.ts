@@ -118,6 +118,43 @@ test('a patient without gastrostomy rates their function on twelve pages and see
   });
 });
 
+test('with the gastrostomy answer left open, the rating asks it first and shows twelve items on 48 points', async ({
+  page,
+  service,
+}) => {
+  const account = await createAccount(service);
+  await completeProfile(service, account, { gastrostomyApplied: -1 });
+  await signInThroughUi(page, account);
+  await openRecordPage(page, '기능상태');
+  await page.getByRole('button', { name: '입력', exact: true }).click();
+  const sheet = sheetOf(page);
+
+  // The one question that decides which item 5 is asked, before any item.
+  await expect(sheet.getByRole('heading', { name: '위루술 적용' })).toBeVisible();
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('gastrostomy-question.png') });
+  await checkA11y(page, 'the gastrostomy question');
+  await options(sheet).filter({ hasText: '네' }).click();
+
+  // The best answer everywhere: 4 points on each of twelve pages, the version with a tube fifth.
+  const headings: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await onPage(sheet, i + 1, 12);
+    headings.push((await sheet.getByRole('heading').innerText()).trim());
+    await options(sheet).nth(0).click();
+    if (i < 11) await sheet.getByRole('button', { name: '다음' }).click();
+  }
+  expect(headings[4]).toContain('위루관이 있는 경우');
+  expect(headings.join()).not.toContain('위루관이 없는');
+  await expect(notice(page)).toContainText('모두 입력했습니다. 결과를 확인할까요?');
+  await notice(page).getByRole('button', { name: '확인', exact: true }).click();
+  await expect(sheet).toBeHidden();
+
+  await expect(page.getByText(/현재 48점 만점에 48점 입니다\./)).toBeVisible();
+  const stored = (await storedResults(service, account)) as Record<string, Record<string, { selects: number[] }>>;
+  expect(stored['K-ALSFRS-R']?.[today()]?.selects).toEqual(Array(12).fill(0));
+});
+
 test('the sleepiness questionnaire stays open on 취소, closes on 완료 and shows its score and band', async ({
   page,
   service,
@@ -151,7 +188,8 @@ test('the sleepiness questionnaire stays open on 취소, closes on 완료 and sh
   await sheet.getByRole('button', { name: '완료' }).click();
   await expect(sheet).toBeHidden();
 
-  await expect(box.getByText('12점', { exact: true })).toBeVisible();
+  // The score with the questionnaire's maximum.
+  await expect(box.getByText('12점 / 24점', { exact: true })).toBeVisible();
   await expect(box).toContainText(
     '응답결과 상 약간의 주간 졸림증이 있습니다. 이는 단순히 밤에 잠을 잘 자지 못해서 낮시간 동안의 졸음이 나타날 수도 있지만, 호흡 약화로 인한 이산화탄소 축적의 결과로도 나타날 수 있으니 병원진료 시 상담을 받아보시기 바랍니다.',
   );

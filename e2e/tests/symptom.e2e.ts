@@ -54,7 +54,8 @@ test('a person keeps the symptom diary: today from the form, an earlier day adde
   await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '증상일지' }).click();
   await expect(page.getByRole('heading', { name: '오늘 기분은 어때요?' })).toBeVisible();
   const mood = page.getByRole('img', { name: /나쁨|보통|좋음/ });
-  await expect(mood).toHaveAttribute('src', 'assets/images/emotion1.png');
+  // A new day starts at the middle mood, suggesting no answer.
+  await expect(mood).toHaveAttribute('src', 'assets/images/emotion3.png');
 
   // A tap about two thirds along the slider lands between moods; the picture follows at once.
   const bar = await page.locator('ion-range .range-slider').boundingBox();
@@ -90,11 +91,14 @@ test('a person keeps the symptom diary: today from the form, an earlier day adde
   );
   await expect(page.getByRole('button', { name: '수정' })).toHaveCount(0);
   await page.getByRole('button', { name: '추가' }).click();
-  await expect(mood).toHaveAttribute('src', 'assets/images/emotion1.png');
+  await expect(mood).toHaveAttribute('src', 'assets/images/emotion3.png');
   await expect(page.getByLabel('증상을 자유롭게 기록해 주세요.')).toHaveValue('');
+  // The form says which day it writes, since it is not today.
+  await expect(page.getByText('5월 3일 (일)', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('diary-past-day.png') });
   // Arrow keys move the slider a whole mood at a time.
   await page.getByRole('slider', { name: '기분' }).focus();
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
   await expect(mood).toHaveAccessibleName('나쁨');
   await page.getByLabel('증상을 자유롭게 기록해 주세요.').fill('피곤함');
   await page.getByRole('button', { name: '기록하기' }).click();

@@ -71,3 +71,17 @@ export function parseServiceDate(text: string): TZDate | undefined {
 export function dayOfText(text: string): string | undefined {
   return ISO_PARTS.test(text.trim()) ? text.trim().slice(0, 10) : undefined;
 }
+
+/** Seoul's calendar day of the instant (now by default), "yyyy-MM-dd". */
+export function seoulDayKey(instant: Date | number = Date.now()): string {
+  return format(inSeoul(instant), 'yyyy-MM-dd');
+}
+
+/**
+ * Seoul's wall clock as a plain Date whose local fields read Seoul's date and time: the
+ * calendars work in local dates, and so file a day on the date the reminders use.
+ */
+export function seoulWallClock(instant: Date | number = Date.now()): Date {
+  const s = inSeoul(instant);
+  return new Date(s.getFullYear(), s.getMonth(), s.getDate(), s.getHours(), s.getMinutes(), s.getSeconds());
+}

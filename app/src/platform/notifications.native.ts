@@ -25,8 +25,7 @@ export class NativeNotifications implements LocalNotificationService {
         vibration: true,
       });
     }
-    // Alert, sound and badge on iOS; the notification permission on Android 13 and later.
-    await LocalNotifications.requestPermissions();
+    // The permissions are asked from the tap that turns an alarm on, not here.
   }
 
   async schedule(request: ReminderRequest): Promise<void> {

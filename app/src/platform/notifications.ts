@@ -26,7 +26,7 @@ export interface PlatformReminder {
 
 /** The platform's local-notification service with its exact-alarm permission. */
 export interface LocalNotificationService {
-  /** Prepares the service (channel, permissions); `onForeground` shows what the platform cannot. */
+  /** Prepares the service (channel) and asks no permission; `onForeground` shows what the platform cannot. */
   initialize(onForeground: (shown: PlatformReminder) => void): Promise<void>;
   /** Rejects an id outside the signed 32-bit range. */
   schedule(request: ReminderRequest): Promise<void>;
@@ -74,11 +74,20 @@ export async function reminderPermission(): Promise<ReminderPermission> {
   return fromBrowser(Notification.permission);
 }
 
-/** Asks for the reminder permission (call it from a tap): the answer, or the state when it cannot ask. */
+/**
+ * Asks for the reminder permission (call it from a tap): the answer, or the state when it
+ * cannot ask. On a phone that allows reminders it goes on to exact alarms where those are not
+ * granted, so that a dose reminder rings on the minute.
+ */
 export async function askReminderPermission(): Promise<ReminderPermission> {
   if (isNative()) {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
-    return fromNative((await LocalNotifications.requestPermissions()).display);
+    const answer = fromNative((await LocalNotifications.requestPermissions()).display);
+    if (answer === 'granted') {
+      const platform = await localNotifications();
+      if (!(await platform.checkExactAlarm())) await platform.requestExactAlarm();
+    }
+    return answer;
   }
   if (typeof Notification === 'undefined') return 'unavailable';
   if (Notification.permission !== 'default') return fromBrowser(Notification.permission);

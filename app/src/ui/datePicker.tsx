@@ -18,6 +18,13 @@ export interface PickOptions {
 
 const isoDay = (date: Date) => format(date, 'yyyy-MM-dd');
 
+/** Where the wheels open: the asked value, kept within the range so that they never open on a day they do not offer. */
+export function openingDay(options: Pick<PickOptions, 'value' | 'min' | 'max'>): string {
+  const { value, min, max } = options;
+  const day = max && value > max ? max : min && value < min ? min : value;
+  return isoDay(day);
+}
+
 /** Asks for a day or a month; undefined when the person cancels. */
 export function pickDate(options: PickOptions): Promise<Date | undefined> {
   return new Promise((resolve) => {
@@ -54,7 +61,7 @@ function DatePicker({
   options: PickOptions;
   onDone: (value: Date | undefined) => void;
 }) {
-  const [pending, setPending] = useState(() => isoDay(options.value));
+  const [pending, setPending] = useState(() => openingDay(options));
   const pick = (): Date => {
     const [year = NaN, month = NaN, day = NaN] = pending.slice(0, 10).split('-').map(Number);
     return options.presentation === 'month-year' ? new Date(year, month - 1, 1) : new Date(year, month - 1, day || 1);

@@ -3,6 +3,7 @@ import { IonRange } from '@ionic/react';
 import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { PENDING_SAVE_TEXT } from '@/core/queries';
+import { seoulWallClock } from '@/core/seoulTime';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { SaveState } from '@/ui/SaveState';
 import { entryOn, useDeleteSymptomEntry, useSaveSymptomEntry, useSymptomDiary, useWaitingDiaryDays } from './queries';
@@ -19,9 +20,11 @@ import {
   dayText,
   diaryFace,
   isAfterToday,
+  MIDDLE_MOOD,
   moodImage,
   moodNames,
   roundMood,
+  writtenDayLabel,
   type DiaryMode,
 } from './symptomDiary';
 import styles from './SymptomDiaryPage.module.css';
@@ -34,17 +37,18 @@ export default function SymptomDiaryPage() {
   const saveEntry = useSaveSymptomEntry(uid);
   const deleteEntry = useDeleteSymptomEntry(uid);
   const waitingDays = useWaitingDiaryDays(uid);
-  const [mood, setMood] = useState(0);
+  const [mood, setMood] = useState(MIDDLE_MOOD);
   const [mode, setMode] = useState<DiaryMode>('view');
   const [note, setNote] = useState('');
-  const [selected, setSelected] = useState(() => new Date());
+  // The diary's days are Seoul's, like the reminders', whatever zone the phone is set to.
+  const [selected, setSelected] = useState(() => seoulWallClock());
 
   useEffect(() => {
     // The form swaps pictures as the slider moves: have them all at hand.
     for (let i = 1; i <= 5; i++) new Image().src = `assets/images/emotion${i}.png`;
   }, []);
 
-  const now = new Date();
+  const now = seoulWallClock();
   const today = dayText(now);
   const entries = diary.data ?? [];
   const findDate = (day: string) => entryOn(entries, day);
@@ -67,6 +71,7 @@ export default function SymptomDiaryPage() {
     };
     return (
       <EntryForm
+        day={mode === 'view' ? undefined : writtenDayLabel(selected, now)}
         mood={mood}
         note={note}
         onMood={setMood}
@@ -84,7 +89,7 @@ export default function SymptomDiaryPage() {
   const future = isAfterToday(selected, now);
   const actions = {
     추가: () => {
-      setMood(0);
+      setMood(MIDDLE_MOOD);
       setNote('');
       setMode('add');
     },
@@ -129,11 +134,24 @@ export default function SymptomDiaryPage() {
         <SaveState waiting={false} errorText={deleteEntry.errorText} />
         <div className={styles.dayActions}>
           {/* A day on its way to the service is changed once it arrived. */}
-          {(waiting ? [] : dayButtons(entry, future)).map((label) => (
-            <ActionButton key={label} onClick={() => void actions[label]()}>
-              {label}
-            </ActionButton>
-          ))}
+          {(waiting ? [] : dayButtons(entry, future)).map((label) =>
+            label === '삭제' ? (
+              // Deleting cannot be undone: it stands apart in the danger colour.
+              <button
+                key={label}
+                type="button"
+                className={styles.danger}
+                style={PB('#FFFFFF')}
+                onClick={() => void actions[label]()}
+              >
+                {label}
+              </button>
+            ) : (
+              <ActionButton key={label} onClick={() => void actions[label]()}>
+                {label}
+              </ActionButton>
+            ),
+          )}
         </div>
       </section>
     </div>
@@ -158,6 +176,7 @@ function DiaryCell({ day, entry, now }: { day: CalendarDay; entry: SymptomModel 
 }
 
 function EntryForm({
+  day,
   mood,
   note,
   onMood,
@@ -166,6 +185,8 @@ function EntryForm({
   onSave,
   status,
 }: {
+  /** The day written, when it is not today. */
+  day: string | undefined;
   mood: number;
   note: string;
   onMood: (value: number) => void;
@@ -185,6 +206,11 @@ function EntryForm({
   };
   return (
     <div className={styles.page}>
+      {day !== undefined && (
+        <p className={styles.writtenDay} style={H1(colors.colorText)}>
+          {day}
+        </p>
+      )}
       <h2 className={styles.question} style={H1(colors.recordText)}>
         오늘 기분은 어때요?
       </h2>

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SymptomModel } from './symptomEntry';
-import { dayButtons, dayIcon, dayText, diaryFace, isAfterToday, moodImage, roundMood } from './symptomDiary';
+import {
+  dayButtons,
+  dayIcon,
+  dayText,
+  diaryFace,
+  isAfterToday,
+  moodImage,
+  roundMood,
+  writtenDayLabel,
+} from './symptomDiary';
 
 describe('the mood slider', () => {
   it.each([
@@ -50,5 +59,16 @@ describe('the face of the page', () => {
     [true, true, 'view', 'calendar'],
   ] as const)('loaded %s, today written %s, mode %s: %s', (loaded, written, mode, face) => {
     expect(diaryFace(loaded, written, mode)).toBe(face);
+  });
+});
+
+describe('the day the form writes', () => {
+  const today = new Date(2026, 11, 21, 9, 0);
+  it.each([
+    ['today, at another hour', new Date(2026, 11, 21, 0, 0), undefined],
+    ['a past Saturday', new Date(2026, 11, 19), '12월 19일 (토)'],
+    ['the first of a month', new Date(2026, 10, 1), '11월 1일 (일)'],
+  ])('%s', (_name, day, label) => {
+    expect(writtenDayLabel(day, today)).toBe(label);
   });
 });

@@ -11,6 +11,20 @@ export function dayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
+/** Where the slider of a day not yet written starts: the middle mood, no answer suggested. */
+export const MIDDLE_MOOD = 2;
+
+const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
+
+/**
+ * "12월 19일 (토)": which day the form writes, shown when it is not today, so that an entry
+ * for a past day is not mistaken for today's.
+ */
+export function writtenDayLabel(day: Date, today: Date): string | undefined {
+  if (dayText(day) === dayText(today)) return undefined;
+  return `${day.getMonth() + 1}월 ${day.getDate()}일 (${WEEKDAYS[day.getDay()]})`;
+}
+
 /** The mood code of a slider position 0–4: the nearest whole number, a half rounds up. */
 export function roundMood(value: number): number {
   return Math.min(4, Math.max(0, Math.floor(value + 0.5)));

@@ -12,15 +12,20 @@ import { pickSlot, saveRefusal, stepCount, switchAlarm, type DoseForm } from './
 import { DoseCountStepper } from './DoseCountStepper';
 import { DoseTimeSlot } from './DoseTimeSlot';
 import { FormActions, FormSheet } from '@/ui/FormSheet';
+import { SaveState } from '@/ui/SaveState';
 import { hideKeyboard, hideKeyboardOutsideFields, type FormAction } from '@/ui/formSheetActions';
 import styles from './MedicationForm.module.css';
 
 /** The medication form: a new medication, or `medi` to change it. */
 export function MedicationForm({
   medi,
+  refusal,
   onReport,
 }: {
+  /** The medication to change; one without a key is a new one coming back after a refused save. */
   medi?: MediModel;
+  /** Why the service refused the last save of this form. */
+  refusal?: string;
   onReport: (action: FormAction, medi: MediModel) => void;
 }) {
   const [name, setName] = useState(medi?.name ?? '');
@@ -70,7 +75,7 @@ export function MedicationForm({
       showGlobalDialog(refusal);
       return;
     }
-    if (medi) onReport('edit', medi.withChanges(name, form.num, form.alarm, form.slots));
+    if (medi && medi.key !== '') onReport('edit', medi.withChanges(name, form.num, form.alarm, form.slots));
     else onReport('save', new MediModel('', name, form.num, form.alarm, form.slots, Date.now(), []));
   };
 
@@ -111,6 +116,7 @@ export function MedicationForm({
           <DoseTimeSlot key={index} text={text} index={index} onTap={() => void pick(index)} />
         ))}
       </div>
+      <SaveState waiting={false} errorText={refusal} />
       <FormActions
         onCancel={() => onReport('cancel', medi ?? new MediModel('', '', 0, false, [], 0, []))}
         onSave={save}
@@ -126,17 +132,19 @@ export function MedicationForm({
 export function MedicationFormSheet({
   isOpen,
   medi,
+  refusal,
   onReport,
   onClosed,
 }: {
   isOpen: boolean;
   medi?: MediModel;
+  refusal?: string;
   onReport: (action: FormAction, medi: MediModel) => void;
   onClosed: () => void;
 }) {
   return (
     <FormSheet isOpen={isOpen} label="약물 입력" onReport={onReport} onClosed={onClosed}>
-      {(report) => <MedicationForm medi={medi} onReport={report} />}
+      {(report) => <MedicationForm medi={medi} refusal={refusal} onReport={report} />}
     </FormSheet>
   );
 }

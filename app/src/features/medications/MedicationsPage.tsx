@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { put } from '@/core/registry';
@@ -7,6 +7,7 @@ import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
+import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
 import { cancelDoses, scheduleDoses } from './doseReminders';
 import { useMedicationSaves, useMedications } from './queries';
@@ -20,6 +21,7 @@ import { MedicationFormSheet } from './MedicationForm';
 import type { FormAction } from '@/ui/formSheetActions';
 import { DoseTime } from './DoseTime';
 import { DoseLog } from './DoseLog';
+import { showMedicationDetails } from './MedicationDetails';
 import styles from './MedicationsPage.module.css';
 
 /** One medication card: name, the alarm it was saved with, doses per day, times and actions. */
@@ -55,10 +57,16 @@ export function MedicationCard({
         </ul>
       )}
       <div className={styles.cardActions}>
-        <span className={styles.detail} style={P(colors.colorText)}>
+        <button
+          type="button"
+          className={styles.action}
+          style={P(colors.colorText)}
+          aria-describedby={nameId}
+          onClick={() => showMedicationDetails(medi)}
+        >
           <IonIcon icon={searchOutline} aria-hidden="true" />
           자세히
-        </span>
+        </button>
         <EditDeleteButtons className={styles.action} describedBy={nameId} onEdit={onEdit} onDelete={onDelete} />
       </div>
     </article>
@@ -71,23 +79,23 @@ export default function MedicationsPage() {
   const list = useMedications(uid);
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
-  const [sheet, setSheet] = useState<{ open: boolean; medi?: MediModel }>({ open: false });
+  const form = useFormSheet<MediModel>();
   const noti = () => put(NotificationController, () => new NotificationController());
 
-  // The reminders follow what the service stored; a refusal says why and changes none.
+  // The reminders follow what the service stored. A refusal brings the form back as it was
+  // filled, with the service's reason, and changes no reminder.
   const report = (action: FormAction, medi: MediModel): void => {
+    if (action === 'cancel') return;
     const body = { uid, name: medi.name, num: medi.num, times: [...medi.times], alarm: medi.alarm };
-    const stored =
-      action === 'save'
-        ? saves.add.save(body)
-        : action === 'edit'
-          ? saves.edit.save({ ...body, key: medi.key }).then(async (answer) => {
-              await cancelDoses(noti(), medi);
-              return answer;
-            })
-          : undefined;
+    const stored = action === 'save' ? saves.add.save(body) : saves.edit.save({ ...body, key: medi.key });
     stored
-      ?.then((answer) => scheduleDoses(noti(), answer.data))
+      .then(
+        async (answer) => {
+          if (action === 'edit') await cancelDoses(noti(), medi);
+          await scheduleDoses(noti(), answer.data);
+        },
+        (error: unknown) => form.refill(medi, faultMessage(error)),
+      )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
       });
@@ -109,12 +117,7 @@ export default function MedicationsPage() {
   return (
     <div className={styles.page}>
       <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
-      <button
-        type="button"
-        className={styles.add}
-        style={PB('#FFFFFF')}
-        onClick={() => setSheet({ open: true, medi: undefined })}
-      >
+      <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => form.open()}>
         입력하기
       </button>
       <SubtitleRP0H1 text="복약일정" />
@@ -125,17 +128,18 @@ export default function MedicationsPage() {
           <MedicationCard
             key={medi.key}
             medi={medi}
-            onEdit={() => setSheet({ open: true, medi })}
+            onEdit={() => form.open(medi)}
             onDelete={() => void remove(medi)}
           />
         ))}
       </div>
       <DoseLog />
       <MedicationFormSheet
-        isOpen={sheet.open}
-        medi={sheet.medi}
+        isOpen={form.sheet.open}
+        medi={form.sheet.value}
+        refusal={form.sheet.refusal}
         onReport={report}
-        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+        onClosed={form.onClosed}
       />
     </div>
   );

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { Controller } from '@/features/shell/appController';
 import { useRecordOwner } from '@/features/carers/recordOwner';
-import { useHealthProfile } from '@/features/profile/queries';
 import { useSurveyResults } from '@/features/questionnaires/queries';
 import { mostRecentResult } from '@/features/questionnaires/surveyScores';
 import { get } from '@/core/registry';
@@ -10,6 +9,7 @@ import { colors } from '@/ui/colors';
 import { useQuizRunner } from '@/features/questionnaires/useQuizRunner';
 import { H1 } from '@/ui/textStyles';
 import { SurveyBox } from '@/features/questionnaires/SurveyBox';
+import { useNutritionSentence } from './queries';
 import styles from '@/features/questionnaires/surveyPages.module.css';
 
 const SWALLOWING = 'EAT-10';
@@ -19,7 +19,7 @@ export default function NutritionPage() {
   const { uid } = useRecordOwner();
   const survey = useSurveyResults(uid).data;
   const controller = get(Controller);
-  const name = useHealthProfile(uid).data?.name ?? '';
+  const sentence = useNutritionSentence(uid);
   const page = useRef(0);
   const runner = useQuizRunner((index) => {
     page.current = index;
@@ -33,9 +33,8 @@ export default function NutritionPage() {
         prompt={rated ? '삼킴장애 평가 점수' : '삼킴장애 정도'}
         onStart={runner.open}
       />
-      {/* A fixed figure here; the computed requirement is on the weight page. */}
       <p className={styles.sentence} style={H1(colors.colorText)}>
-        {name}님의 하루 권장섭취량은 2050Kcal입니다.
+        {sentence}
       </p>
       <div className={styles.actions}>
         <ActionButton onClick={() => controller.setSubPage(3)}>다시 계산해보기</ActionButton>

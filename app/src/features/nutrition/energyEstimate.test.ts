@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyData } from '@/features/questionnaires/surveyResults';
-import { findLatestDate, KCAL_PROMPT, kcalSentence, type KcalInputs } from './energyEstimate';
+import { findLatestDate, KCAL_PROMPT, kcalSentence, nutritionSentence, type KcalInputs } from './energyEstimate';
 
 const now = new Date(2024, 5, 1);
 const rating = (...selects: number[]) => new Map([['2024-05-01', new SurveyData(0, selects)]]);
@@ -28,6 +28,16 @@ describe('kcal', () => {
     ['born this year', { ...man, birth: new Date(2024, 0, 2) }, '3,075'],
   ])('%s', (_name, inputs, kcal) => {
     expect(kcalSentence(inputs, now)).toBe(sentence(kcal));
+    // The nutrition page shows the same figure in its own sentence.
+    expect(nutritionSentence(inputs, now)).toBe(`하늘님의 하루 권장섭취량은 ${kcal}Kcal입니다.`);
+  });
+
+  it.each([
+    // 15:30 UTC on New Year's Eve is already 00:30 on 1 January in Seoul: one year older.
+    ['Seoul has passed New Year', new Date(Date.UTC(2024, 11, 31, 15, 30)), '2,662'],
+    ['Seoul is still in the old year', new Date(Date.UTC(2024, 11, 31, 14, 30)), '2,669'],
+  ])('reckons the age by Seoul’s year: %s', (_name, instant, kcal) => {
+    expect(kcalSentence({ ...man, birth: new Date(1964, 8, 30) }, instant)).toBe(sentence(kcal));
   });
 
   it.each([
@@ -40,6 +50,7 @@ describe('kcal', () => {
     ['a rating with fewer than ten answers', { functional: rating(1, 2, 3) }],
   ])('prompts when %s', (_name, change) => {
     expect(kcalSentence({ ...man, ...change }, now)).toBe(KCAL_PROMPT);
+    expect(nutritionSentence({ ...man, ...change }, now)).toBe(KCAL_PROMPT);
   });
 
   it('uses the later of two ratings whatever their order', () => {

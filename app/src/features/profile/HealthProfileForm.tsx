@@ -21,12 +21,15 @@ import { agreementText } from './agreement';
 import { sheetRows, symptomSummary } from './firstSymptoms';
 import { IconChooser, FirstSymptomSheet } from './ProfileSheets';
 import {
+  birthPickRange,
   copyIn,
   fillAllCheck,
+  fillAllMessage,
   heightChange,
   messages,
   nameChange,
   toUpdate,
+  type ProfileField,
   type WorkingProfile,
 } from './profileFormRules';
 import styles from './HealthProfileForm.module.css';
@@ -47,6 +50,7 @@ export function HealthProfileForm() {
   const [heightOutOfRange, setHeightOutOfRange] = useState(false);
   const [sheet, setSheet] = useState<'none' | 'symptoms' | 'icons'>('none');
   const checking = useRef(false);
+  const form = useRef<HTMLDivElement>(null);
 
   // The stored profile fills the form once; later reloads never overwrite what is being typed.
   const loaded = profile.data;
@@ -83,12 +87,18 @@ export function HealthProfileForm() {
     if (checking.current) return;
     checking.current = true;
     try {
-      const { ok, working: next } = await fillAllCheck(w, addressPosition, () =>
-        showGlobalDialogYN(messages.checkAddress),
-      );
+      const {
+        ok,
+        working: next,
+        missing,
+      } = await fillAllCheck(w, addressPosition, () => showGlobalDialogYN(messages.checkAddress));
       setWorking(next);
       if (!ok) {
-        showGlobalDialog(heightOutOfRange ? messages.heightOutOfRange : messages.fillAll);
+        const first = heightOutOfRange ? 'height' : missing[0];
+        // Once the message is read, the first row to answer takes the focus and comes into view.
+        showGlobalDialog(heightOutOfRange ? messages.heightOutOfRange : fillAllMessage(missing), {
+          onConfirm: () => first && requestAnimationFrame(() => focusField(form.current, first)),
+        });
         return;
       }
       const values = toUpdate(next);
@@ -105,11 +115,11 @@ export function HealthProfileForm() {
 
   const summary = symptomSummary(w.symptomList, w.etc);
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={form}>
       <div className={styles.scroll}>
         <SectionHeading icon={informationCircleOutline} text="기본 정보" />
 
-        <div className={styles.item}>
+        <div className={styles.item} data-field="name">
           <SubtitleRP0 />
           <div className={styles.nameRow}>
             <button
@@ -135,7 +145,7 @@ export function HealthProfileForm() {
           </div>
         </div>
 
-        <Item label="생년월일">
+        <Item label="생년월일" field="birth">
           {(labelId) => (
             <SelectBox
               labelId={labelId}
@@ -144,9 +154,7 @@ export function HealthProfileForm() {
               onClick={async () => {
                 const picked = await pickDate({
                   presentation: 'date',
-                  value: w.birth ?? new Date(),
-                  min: new Date(DATE_YEAR_MIN, 0, 1),
-                  max: new Date(2100, 0, 1),
+                  ...birthPickRange(w.birth, DATE_YEAR_MIN),
                   title: '생년월일',
                 });
                 if (picked) set({ birth: picked });
@@ -155,9 +163,15 @@ export function HealthProfileForm() {
           )}
         </Item>
 
-        <TwoOptions label="성별" options={['남자', '여자']} value={w.sex} onChange={(sex) => set({ sex })} />
+        <TwoOptions
+          label="성별"
+          field="sex"
+          options={['남자', '여자']}
+          value={w.sex}
+          onChange={(sex) => set({ sex })}
+        />
 
-        <Item label="키 (권장섭취량 계산을 위한 정보입니다)">
+        <Item label="키 (권장섭취량 계산을 위한 정보입니다)" field="height">
           {(labelId) => (
             <TextField
               labelId={labelId}
@@ -180,7 +194,7 @@ export function HealthProfileForm() {
           </p>
         )}
 
-        <Item label="거주지 (시/도, 구까지 입력)">
+        <Item label="거주지 (시/도, 구까지 입력)" field="address">
           {(labelId) => (
             <TextField
               labelId={labelId}
@@ -197,6 +211,7 @@ export function HealthProfileForm() {
 
         <TwoOptions
           label="가입유형"
+          field="type"
           options={['환우', '가족(지인)']}
           value={w.type}
           onChange={(type) => set({ type })}
@@ -204,7 +219,7 @@ export function HealthProfileForm() {
 
         <SectionHeading icon={medkitOutline} text="기본 건강정보" />
 
-        <Item label="처음 증상이 나타난 시기">
+        <Item label="처음 증상이 나타난 시기" field="symptomDate">
           {(labelId) => (
             <SelectBox
               labelId={labelId}
@@ -215,7 +230,7 @@ export function HealthProfileForm() {
           )}
         </Item>
 
-        <Item label="처음 인지한 증상">
+        <Item label="처음 인지한 증상" field="symptomList">
           {(labelId) => (
             <SelectBox
               labelId={labelId}
@@ -226,7 +241,7 @@ export function HealthProfileForm() {
           )}
         </Item>
 
-        <Item label="처음 진단받은 시기">
+        <Item label="처음 진단받은 시기" field="diagnosisDate">
           {(labelId) => (
             <SelectBox
               labelId={labelId}
@@ -237,7 +252,7 @@ export function HealthProfileForm() {
           )}
         </Item>
 
-        <Item label="진단받은 병원">
+        <Item label="진단받은 병원" field="hospital">
           {(labelId) => (
             <TextField
               labelId={labelId}
@@ -254,6 +269,7 @@ export function HealthProfileForm() {
 
         <TwoOptions
           label="위루술 적용"
+          field="gastrostomyApplied"
           options={['네', '아니오']}
           value={w.gastrostomyApplied}
           onChange={(gastrostomyApplied) => set({ gastrostomyApplied })}
@@ -273,6 +289,7 @@ export function HealthProfileForm() {
 
         <TwoOptions
           label="인공호흡기 적용"
+          field="ventilatorApplied"
           options={['네', '아니오']}
           value={w.ventilatorApplied}
           onChange={(ventilatorApplied) => set({ ventilatorApplied })}
@@ -333,10 +350,26 @@ function SectionHeading({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function Item({ label, children }: { label: string; children: (labelId: string) => ReactNode }) {
+/** Moves the focus to a row of the form (its field or first button) and scrolls it into view. */
+function focusField(root: HTMLElement | null, field: ProfileField): void {
+  const row = root?.querySelector<HTMLElement>(`[data-field="${field}"]`);
+  const target = row?.querySelector<HTMLElement>('input, button');
+  target?.focus();
+  row?.scrollIntoView({ block: 'center' });
+}
+
+function Item({
+  label,
+  field,
+  children,
+}: {
+  label: string;
+  field?: ProfileField;
+  children: (labelId: string) => ReactNode;
+}) {
   const labelId = useId();
   return (
-    <div className={styles.item}>
+    <div className={styles.item} data-field={field}>
       <span id={labelId} className={styles.label} style={H2B(colors.colorText)}>
         {label}
       </span>
@@ -414,18 +447,20 @@ function TextField({
 
 function TwoOptions({
   label,
+  field,
   options,
   value,
   onChange,
 }: {
   label: string;
+  field?: ProfileField;
   options: readonly [string, string];
   value: number;
   onChange: (value: number) => void;
 }) {
   const labelId = useId();
   return (
-    <div className={styles.item}>
+    <div className={styles.item} data-field={field}>
       <span id={labelId} className={styles.label} style={H2B(colors.colorText)}>
         {label}
       </span>
@@ -469,7 +504,13 @@ function Agreement({ value, onChange }: { value: number; onChange: (value: numbe
       >
         {agreementText()}
       </div>
-      <TwoOptions label="사용권 계약 동의" options={['동의', '비동의']} value={value} onChange={onChange} />
+      <TwoOptions
+        label="사용권 계약 동의"
+        field="agreement"
+        options={['동의', '비동의']}
+        value={value}
+        onChange={onChange}
+      />
     </>
   );
 }

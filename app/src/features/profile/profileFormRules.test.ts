@@ -1,10 +1,15 @@
+import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
+import { seoulAt } from '@/core/seoulTime';
+import { openingDay } from '@/ui/datePicker';
 import { agreementText } from './agreement';
 import { sheetRows, symptomSummary, toggleCode } from './firstSymptoms';
 import {
+  birthPickRange,
   copyIn,
   emptyWorkingProfile,
   fillAllCheck,
+  fillAllMessage,
   heightChange,
   messages,
   nameChange,
@@ -58,7 +63,7 @@ describe('profile form fields', () => {
     expect(heightChange(text, 160)).toEqual({ height: -1, outOfRange: true });
   });
 
-  it('copies a loaded profile in, with a random icon for none and the agreement accepted', () => {
+  it('copies a loaded profile in, with a random icon for none and the agreement of a complete profile accepted', () => {
     const loaded = {
       ...toUpdate(complete),
       icon: '',
@@ -73,6 +78,8 @@ describe('profile form fields', () => {
     expect(fields).toEqual({ name: '김하늘', height: '170.0', address: '서울 강남구', hospital: '서울대학교병원' });
     expect(working.birth).toBeUndefined();
     expect(working.agreement).toBe(1);
+    // A profile never saved complete leaves the agreement for the person to answer.
+    expect(copyIn({ ...loaded, filled: false }).working.agreement).toBe(-1);
     expect(copyIn({ ...loaded, height: -1 }).fields.height).toBe('');
   });
 });
@@ -86,24 +93,35 @@ describe('fill-all check', () => {
     expect(Object.keys(toUpdate(result.working))).toHaveLength(19);
   });
 
-  it.each<[string, Partial<WorkingProfile>]>([
-    ['the agreement refused', { agreement: 0 }],
-    ['only a free text', { symptomList: [], etc: '손 떨림' }],
-    ['no birth date', { birth: undefined }],
-    ['no diagnosis month', { diagnosisDate: undefined }],
-    ['no name', { name: '' }],
-    ['sex not answered', { sex: -1 }],
-    ['ventilator not answered', { ventilatorApplied: -1 }],
-    ['no height', { height: -1 }],
-  ])('fails with %s', async (_name, change) => {
-    expect((await fillAllCheck({ ...complete, ...change }, found, vi.fn())).ok).toBe(false);
+  it.each<[string, Partial<WorkingProfile>, string[]]>([
+    ['the agreement refused', { agreement: 0 }, ['agreement']],
+    ['the agreement not answered', { agreement: -1 }, ['agreement']],
+    ['only a free text', { symptomList: [], etc: '손 떨림' }, ['symptomList']],
+    ['no birth date', { birth: undefined }, ['birth']],
+    ['no diagnosis month', { diagnosisDate: undefined }, ['diagnosisDate']],
+    ['no name', { name: '' }, ['name']],
+    ['sex not answered', { sex: -1 }, ['sex']],
+    ['ventilator not answered', { ventilatorApplied: -1 }, ['ventilatorApplied']],
+    ['no height', { height: -1 }, ['height']],
+    // Named in the form's order, whatever order they were left open in.
+    ['several rows', { agreement: -1, height: -1, name: '', type: -1 }, ['name', 'height', 'type', 'agreement']],
+  ])('fails with %s and names what is missing', async (_name, change, missing) => {
+    const result = await fillAllCheck({ ...complete, ...change }, found, vi.fn());
+    expect(result.ok).toBe(false);
+    expect(result.missing).toEqual(missing);
+  });
+
+  it('names the missing rows by their labels in the message', () => {
+    expect(fillAllMessage(['name', 'height', 'agreement'])).toBe(
+      `${messages.fillAll}\n\n입력할 항목: 이름, 키, 사용권 계약 동의`,
+    );
   });
 
   it('asks to check an address the search cannot place and changes nothing else', async () => {
     const ask = vi.fn(async () => true);
     const result = await fillAllCheck({ ...complete, icon: 'i0.png' }, async () => ({ x: -1, y: 37 }), ask);
     expect(ask).toHaveBeenCalledOnce();
-    expect(result).toEqual({ ok: false, working: { ...complete, icon: 'i0.png' } });
+    expect(result).toEqual({ ok: false, working: { ...complete, icon: 'i0.png' }, missing: ['address'] });
   });
 
   it('looks the address up only with a hospital, and replaces a missing icon', async () => {
@@ -116,7 +134,31 @@ describe('fill-all check', () => {
     );
     expect(geocode).not.toHaveBeenCalled();
     expect(result.ok).toBe(false);
+    expect(result.missing).toEqual(['hospital']);
     expect(result.working.icon).toBe('i4.png');
+  });
+});
+
+describe('the birth-date wheel', () => {
+  const noon = seoulAt(2026, 12, 21, 12, 0);
+  it.each([
+    ['opens on the stored date', new Date(1971, 6, 9), noon, '1971-07-09', '2026-12-21'],
+    ['opens on 1960 with none stored', undefined, noon, '1960-01-01', '2026-12-21'],
+    // 00:30 on 1 January in Seoul is still New Year's Eve in UTC: the new year is offered.
+    ['ends on Seoul’s today', undefined, seoulAt(2027, 1, 1, 0, 30), '1960-01-01', '2027-01-01'],
+  ])('%s', (_name, stored, now, opens, last) => {
+    const range = birthPickRange(stored, 1900, now);
+    expect(openingDay(range)).toBe(opens);
+    expect(format(range.max, 'yyyy-MM-dd')).toBe(last);
+    expect(format(range.min, 'yyyy-MM-dd')).toBe('1900-01-01');
+  });
+
+  it.each([
+    ['inside the range', new Date(1980, 4, 5), '1980-05-05'],
+    ['after the last day', new Date(2030, 0, 1), '2026-12-21'],
+    ['before the first day', new Date(1850, 0, 1), '1900-01-01'],
+  ])('keeps a value %s within the wheels', (_name, value, opens) => {
+    expect(openingDay({ value, min: new Date(1900, 0, 1), max: new Date(2026, 11, 21) })).toBe(opens);
   });
 });
 

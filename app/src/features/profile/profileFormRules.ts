@@ -1,6 +1,7 @@
 import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, HEIGHT_NOT_ENTERED } from '@tovani/contract';
 import type { HealthUpdate } from './healthProfile';
 import { formatWeight } from '@/features/weight/weightInput';
+import { seoulWallClock } from '@/core/seoulTime';
 
 export const messages = {
   nameTooLong: '이름은 6자까지 가능합니다.',
@@ -78,7 +79,8 @@ export function copyIn(
   w.symptomList = [...health.symptomList];
   if (health.etc !== '') w.etc = health.etc;
   w.filled = health.filled;
-  w.agreement = 1;
+  // Unanswered until the person answers it; a profile saved complete was saved with it accepted.
+  w.agreement = health.filled ? 1 : -1;
   return { working: w, fields };
 }
 
@@ -118,7 +120,7 @@ export async function fillAllCheck(
   geocode: (address: string) => Promise<{ x: number; y: number }>,
   askAddress: () => Promise<unknown>,
   random: () => number = Math.random,
-): Promise<{ ok: boolean; working: WorkingProfile }> {
+): Promise<{ ok: boolean; working: WorkingProfile; missing: ProfileField[] }> {
   const datesOk = w.symptomDate !== undefined && w.diagnosisDate !== undefined && w.birth !== undefined;
   const symptomsOk = w.symptomList.length > 0;
   const textsOk = w.hospital !== '' && w.name !== '' && w.address !== '';
@@ -127,7 +129,7 @@ export async function fillAllCheck(
     const position = await geocode(w.address);
     if (position.x === -1 || position.y === -1) {
       await askAddress();
-      return { ok: false, working: w };
+      return { ok: false, working: w, missing: missingFields({ ...w, x: -1, y: -1 }) };
     }
     next = { ...next, x: position.x, y: position.y };
   }
@@ -141,7 +143,72 @@ export async function fillAllCheck(
     next.height !== -1;
   if (next.icon === 'i0.png') next = { ...next, icon: randomIcon(random) };
   const ok = datesOk && symptomsOk && textsOk && answersOk && next.agreement === 1;
-  return { ok, working: { ...next, filled: ok } };
+  return { ok, working: { ...next, filled: ok }, missing: ok ? [] : missingFields(next) };
+}
+
+/** Where the birth-date wheel opens when no birth date is stored yet. */
+export const BIRTH_OPENING_YEAR = 1960;
+
+/**
+ * The birth-date wheel: it opens on the stored date, or on 1 January 1960 (nearer most people
+ * living with the disease than today is), and offers no day after today on Seoul's calendar.
+ */
+export function birthPickRange(
+  stored: Date | undefined,
+  firstYear: number,
+  now: Date = new Date(),
+): { value: Date; min: Date; max: Date } {
+  const today = seoulWallClock(now);
+  const max = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return { value: stored ?? new Date(BIRTH_OPENING_YEAR, 0, 1), min: new Date(firstYear, 0, 1), max };
+}
+
+/** A form row the save check can find unanswered, in the form's order, with the row's label. */
+export const PROFILE_FIELDS = [
+  ['name', '이름'],
+  ['birth', '생년월일'],
+  ['sex', '성별'],
+  ['height', '키'],
+  ['address', '거주지'],
+  ['type', '가입유형'],
+  ['symptomDate', '처음 증상이 나타난 시기'],
+  ['symptomList', '처음 인지한 증상'],
+  ['diagnosisDate', '처음 진단받은 시기'],
+  ['hospital', '진단받은 병원'],
+  ['gastrostomyApplied', '위루술 적용'],
+  ['ventilatorApplied', '인공호흡기 적용'],
+  ['agreement', '사용권 계약 동의'],
+] as const;
+
+export type ProfileField = (typeof PROFILE_FIELDS)[number][0];
+
+/**
+ * The rows still to answer, in the form's order. The address counts as unanswered while it has
+ * no map position, and the agreement until it is accepted.
+ */
+export function missingFields(w: WorkingProfile): ProfileField[] {
+  const missing: Record<ProfileField, boolean> = {
+    name: w.name === '',
+    birth: w.birth === undefined,
+    sex: w.sex === -1,
+    height: w.height === -1,
+    address: w.address === '' || w.x === -1 || w.y === -1,
+    type: w.type === -1,
+    symptomDate: w.symptomDate === undefined,
+    symptomList: w.symptomList.length === 0,
+    diagnosisDate: w.diagnosisDate === undefined,
+    hospital: w.hospital === '',
+    gastrostomyApplied: w.gastrostomyApplied === -1,
+    ventilatorApplied: w.ventilatorApplied === -1,
+    agreement: w.agreement !== 1,
+  };
+  return PROFILE_FIELDS.map(([key]) => key).filter((key) => missing[key]);
+}
+
+/** The fill-all message, naming the rows still to answer. */
+export function fillAllMessage(missing: readonly ProfileField[]): string {
+  const labels = PROFILE_FIELDS.filter(([key]) => missing.includes(key)).map(([, label]) => label);
+  return labels.length === 0 ? messages.fillAll : `${messages.fillAll}\n\n입력할 항목: ${labels.join(', ')}`;
 }
 
 /** The nineteen values `updateData` takes. */

@@ -3,10 +3,10 @@ import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useAccountQuery } from '@/core/queries';
+import { seoulDayKey } from '@/core/seoulTime';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
-import { localIso } from '@/ui/formatTime';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { SaveState } from '@/ui/SaveState';
 import { useSaveSurveyResult } from './queries';
@@ -41,7 +41,13 @@ const PAGE_ANIMATION = 18;
 /** The questionnaire runner: one question per page, swiped or stepped through. */
 export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps) {
   const { uid } = useRecordOwner(qid);
-  const gastrostomyApplied = useHealthProfile(uid).data?.gastrostomyApplied ?? -1;
+  const profile = useHealthProfile(uid);
+  // Asked here when the profile leaves it open: the functional rating keeps only one of its
+  // two cutting-food items, and showing both would give thirteen items on a 48-point scale.
+  const [gastrostomyAnswer, setGastrostomyAnswer] = useState<number>();
+  const storedGastrostomy = profile.data?.gastrostomyApplied ?? -1;
+  const gastrostomyApplied = storedGastrostomy !== -1 ? storedGastrostomy : (gastrostomyAnswer ?? -1);
+  const askGastrostomy = qid === FUNCTIONAL_CODE && profile.data !== undefined && gastrostomyApplied === -1;
   // Without a signed-in account there is nobody to save for: the spinner stays.
   const loaded = useAccountQuery(uid, 'surveyData', { uid, qid }, { select: questionsOf });
   const saveResult = useSaveSurveyResult(uid);
@@ -95,7 +101,8 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
 
   // The completion question comes once the service stored the result, never before.
   const finish = async (result: { sum: number; selects: number[] }): Promise<void> => {
-    const day = localIso(new Date()).slice(0, 10);
+    // Seoul's day, the one the weight, the diary and the reminders file under too.
+    const day = seoulDayKey();
     try {
       await saveResult.save({ uid, qid, day, ...result });
     } catch {
@@ -144,7 +151,9 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
       </div>
       {questions.length === 0 && loaded.error ? (
         <QueryFailure error={loaded.error} onRetry={loaded.refetch} />
-      ) : questions.length === 0 ? (
+      ) : questions.length > 0 && askGastrostomy ? (
+        <GastrostomyQuestion onAnswer={setGastrostomyAnswer} />
+      ) : questions.length === 0 || (qid === FUNCTIONAL_CODE && profile.data === undefined) ? (
         <div className={styles.loading}>
           <IonSpinner name="circular" aria-label="불러오는 중" role="progressbar" />
         </div>
@@ -200,6 +209,44 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
         </div>
       )}
     </section>
+  );
+}
+
+/** Before the functional rating, when the profile does not say: is a gastrostomy in use (1) or not (0)? */
+function GastrostomyQuestion({ onAnswer }: { onAnswer: (applied: number) => void }) {
+  const bodyId = useId();
+  return (
+    <div className={styles.content}>
+      <section className={styles.page}>
+        <h2 className={styles.heading} style={H1_QUIZ}>
+          위루술 적용
+        </h2>
+        <p id={bodyId} className={styles.body} style={H2('#333333')}>
+          위루술(위루관)을 적용하고 있나요? 답에 맞는 문항으로 평가합니다.
+        </p>
+        <div className={styles.options} role="radiogroup" aria-labelledby={bodyId}>
+          {(
+            [
+              ['네', 1],
+              ['아니오', 0],
+            ] as const
+          ).map(([label, applied]) => (
+            <button
+              key={label}
+              type="button"
+              role="radio"
+              aria-checked={false}
+              className={styles.option}
+              style={H2('#333333')}
+              onClick={() => onAnswer(applied)}
+            >
+              <img src="assets/images/cb-0.png" alt="" height={26} />
+              <span>{label}</span>
+            </button>
+          ))}
+        </div>
+      </section>
+    </div>
   );
 }
 

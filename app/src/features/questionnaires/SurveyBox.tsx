@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { Survey } from './surveyResults';
-import { mostRecentResult, newestFeedback } from './surveyScores';
+import { mostRecentResult, newestFeedback, scoreText } from './surveyScores';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
 import { H1, H1_QUIZ_NUM, PB } from '@/ui/textStyles';
@@ -44,7 +44,7 @@ export function SurveyBox({
           {/* The quality-of-life result is a set of domain scores, told in its feedback. */}
           {code !== 'ALSSQOL-R' && (
             <p className={styles.score} style={H1_QUIZ_NUM(colors.recordText)}>
-              {recent.sum}점
+              {scoreText(code, recent.sum)}
             </p>
           )}
           <SurveyCarerMark code={code} />

@@ -8,7 +8,7 @@ export const COMPLETION_PROMPT = '모두 입력했습니다. 결과를 확인할
  * The functional rating carries both versions of its cutting-food item, at pages 4
  * (without gastrostomy) and 5 (with); the profile's answer keeps one. Unanswered keeps both.
  */
-export function applyGastrostomyRule(questions: QuizQuestion[], gastrostomyApplied: number): QuizQuestion[] {
+export function applyGastrostomyRule<T>(questions: T[], gastrostomyApplied: number): T[] {
   if (gastrostomyApplied === -1) return questions;
   const drop = gastrostomyApplied === 0 ? 5 : 4;
   // Data too short to hold the pair is shown as it came rather than cut at random.

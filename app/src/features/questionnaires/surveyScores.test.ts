@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { present } from '@/testing/present';
 import { Survey } from './surveyResults';
@@ -6,7 +8,15 @@ import {
   feedbackBands as feedbackTable,
   qualityOfLifeText,
 } from '@tovani/contract';
-import { functionalScores, functionalSpots12, mostRecentResult, newestFeedback } from './surveyScores';
+import { applyGastrostomyRule } from './quizRules';
+import {
+  functionalScores,
+  functionalSpots12,
+  mostRecentResult,
+  newestFeedback,
+  SCORE_MAXIMA,
+  scoreText,
+} from './surveyScores';
 
 const holding = (wire: Record<string, Record<string, { sum: number; selects: number[] }>>): Survey =>
   Survey.fromJson(wire);
@@ -119,5 +129,33 @@ describe('quality-of-life text', () => {
     expect(qualityOfLifeText(selects)).toContain('영성: 1점\n');
     expect(qualityOfLifeText(selects)).toContain('만점에 0점');
     expect(qualityOfLifeText(Array(45).fill(5))).toBe('');
+  });
+});
+
+describe('score maxima', () => {
+  // The seeded questionnaires the service answers: the table must match their highest totals.
+  const seeded = (qid: string): Array<{ q: string; score: number[] }> =>
+    Object.values(
+      JSON.parse(
+        readFileSync(
+          path.join(import.meta.dirname, '../../../../server/content/questionnaires', `${qid}.json`),
+          'utf8',
+        ),
+      ),
+    );
+  const highest = (items: Array<{ score: number[] }>) => items.reduce((sum, item) => sum + Math.max(...item.score), 0);
+
+  it.each(Object.keys(SCORE_MAXIMA))('%s', (qid) => {
+    let items = seeded(qid);
+    // Of the two cutting-food versions one is asked; both score alike.
+    if (qid === 'K-ALSFRS-R') items = applyGastrostomyRule(items, 0);
+    const raw = highest(items);
+    expect(qid === 'S3-NIV' ? Math.round((raw / 11) * 2.5) : raw).toBe(SCORE_MAXIMA[qid]);
+  });
+
+  it('writes the maximum where it is known', () => {
+    expect(scoreText('ESS', 16)).toBe('16점 / 24점');
+    expect(scoreText('S3-NIV', 5)).toBe('5점 / 10점');
+    expect(scoreText('ALSSQOL-R', 7)).toBe('7점');
   });
 });

@@ -43,3 +43,25 @@ export function newestFeedback(survey: Survey | undefined, qid: string): string 
   const recent = mostRecentResult(survey, qid);
   return recent ? resultFeedback(qid, recent.sum, recent.selects) : '';
 }
+
+/**
+ * The highest total of each questionnaire whose total is a plain score, as its published items
+ * give it (the ventilation score is stored on a 0 to 10 scale). The quality-of-life result is a
+ * set of domain scores and has none.
+ */
+export const SCORE_MAXIMA: Readonly<Record<string, number>> = {
+  'K-ALSFRS-R': 48,
+  'EAT-10': 40,
+  'MND-DS': 6,
+  ESS: 24,
+  GDS: 15,
+  'S3-NIV': 10,
+  ZBI: 88,
+  'PHQ-9': 27,
+};
+
+/** A total with its maximum where it is known: "16점 / 24점", else "16점". */
+export function scoreText(qid: string, sum: number): string {
+  const max = SCORE_MAXIMA[qid];
+  return max === undefined ? `${sum}점` : `${sum}점 / ${max}점`;
+}

@@ -75,14 +75,9 @@ describe('NotificationController', () => {
     expect(platform.pending.size).toBe(0);
   });
 
-  it('asks for exact alarms only when they are not granted', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('asks for no permission at start-up, also when exact alarms are not granted', async () => {
+    platform.exactAlarm = false;
     await noti.initNotifications();
     expect(platform.exactAlarmRequests).toBe(0);
-    platform.exactAlarm = false;
-    await noti.popGrant();
-    expect(platform.exactAlarmRequests).toBe(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['status.isGranted true', 'status.isGranted false']);
-    log.mockRestore();
   });
 });

@@ -38,21 +38,13 @@ export class NotificationController extends Notifier {
     this.zone = SEOUL;
   }
 
-  /** Prepares the platform service, then asks for the exact-alarm permission. */
+  /**
+   * Prepares the platform service and asks nothing: a permission asked at start-up is asked of
+   * someone who has not set an alarm yet. The tap that turns an alarm on asks (useReminderPermission).
+   */
   async initNotifications(): Promise<void> {
     const service = await this.service;
     await service.initialize((shown: PlatformReminder) => showReminderNotice(shown.title ?? '', shown.body ?? ''));
-    await this.popGrant();
-  }
-
-  /** Asks for exact alarms when they are not granted; a refusal changes nothing. */
-  async popGrant(): Promise<void> {
-    const service = await this.service;
-    const granted = await service.checkExactAlarm();
-    console.log('status.isGranted ' + granted);
-    if (!granted) {
-      service.requestExactAlarm().catch((error: unknown) => console.log('exact alarm request: ' + String(error)));
-    }
   }
 
   /**

@@ -54,12 +54,14 @@ describe('the medication form', () => {
 
 describe('the event form', () => {
   it.each([
-    [seoulAt(2026, 5, 10, 10, 10), '오전 10:30', '오전 11:30'],
-    [seoulAt(2026, 5, 10, 10, 45), '오전 11:00', '오후 12:00'],
-    [seoulAt(2026, 5, 10, 11, 30), '오후 12:00', '오후 1:00'],
-    [seoulAt(2026, 5, 10, 23, 40), '오전 12:00', '오전 1:00'],
-  ])('at %s proposes %s to %s', (now, stime, etime) => {
-    expect(proposedTimes(now)).toEqual({ stime, etime });
+    [seoulAt(2026, 5, 10, 10, 10), '오전 10:30', '오전 11:30', false],
+    [seoulAt(2026, 5, 10, 10, 45), '오전 11:00', '오후 12:00', false],
+    [seoulAt(2026, 5, 10, 11, 30), '오후 12:00', '오후 1:00', false],
+    [seoulAt(2026, 5, 10, 23, 10), '오후 11:30', '오전 12:30', false],
+    [seoulAt(2026, 5, 10, 23, 30), '오전 12:00', '오전 1:00', true],
+    [seoulAt(2026, 5, 10, 23, 40), '오전 12:00', '오전 1:00', true],
+  ])('at %s proposes %s to %s (the next day: %s)', (now, stime, etime, nextDay) => {
+    expect(proposedTimes(now)).toEqual({ stime, etime, nextDay });
   });
 
   it('starts a new event as all-day without alarm on the selected date', () => {

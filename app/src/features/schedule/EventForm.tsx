@@ -11,6 +11,7 @@ import { showGlobalDialog } from '@/ui/dialogs';
 import { H1, H2, H2B, PB } from '@/ui/textStyles';
 import { pickTime } from '@/ui/timePicker';
 import { FormActions, FormSheet } from '@/ui/FormSheet';
+import { SaveState } from '@/ui/SaveState';
 import { hideKeyboard, hideKeyboardOutsideFields, type FormAction } from '@/ui/formSheetActions';
 import { alarmLabels, localDayOf } from './eventDraft';
 import styles from './EventForm.module.css';
@@ -18,9 +19,12 @@ import styles from './EventForm.module.css';
 /** The event form; the date stays the day the event was added for, only the times change. */
 export function EventForm({
   initial,
+  refusal,
   onReport,
 }: {
   initial: EventModel;
+  /** Why the service refused the last save of this form. */
+  refusal?: string;
   onReport: (action: FormAction, event: EventModel) => void;
 }) {
   const [event, setEvent] = useState(initial);
@@ -130,6 +134,7 @@ export function EventForm({
         })}
       </div>
       {event.alarm !== '' && <AlarmPermissionNote permission={reminders.permission} />}
+      <SaveState waiting={false} errorText={refusal} />
       <FormActions onCancel={() => onReport('cancel', event)} onSave={save} />
     </div>
   );
@@ -139,17 +144,19 @@ export function EventForm({
 export function EventFormSheet({
   isOpen,
   event,
+  refusal,
   onReport,
   onClosed,
 }: {
   isOpen: boolean;
   event: EventModel | undefined;
+  refusal?: string;
   onReport: (action: FormAction, event: EventModel) => void;
   onClosed: () => void;
 }) {
   return (
     <FormSheet isOpen={isOpen} label="일정 입력" onReport={onReport} onClosed={onClosed}>
-      {(report) => event && <EventForm initial={event} onReport={report} />}
+      {(report) => event && <EventForm initial={event} refusal={refusal} onReport={report} />}
     </FormSheet>
   );
 }

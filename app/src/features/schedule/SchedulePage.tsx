@@ -9,6 +9,7 @@ import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { QueryFailure } from '@/ui/QueryFailure';
+import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
 import { cancelEventReminder, remindEvent } from './eventReminders';
 import { eventsOnDay, useEventSaves, useEvents } from './queries';
@@ -83,7 +84,7 @@ export default function SchedulePage() {
   const { permission } = useReminderPermission();
   const { search } = useLocation();
   const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
-  const [sheet, setSheet] = useState<{ open: boolean; event?: EventModel }>({ open: false });
+  const form = useFormSheet<EventModel>();
 
   if (list.data === undefined) {
     if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
@@ -97,21 +98,21 @@ export default function SchedulePage() {
   const events = eventsOnDay(all, selected.slice(0, 10)) ?? [];
   const hasEvents = (date: Date): boolean => eventsOnDay(all, format(date, 'yyyy-MM-dd')) !== undefined;
 
-  // The reminder follows what the service stored; a refusal says why and changes none.
+  // The reminder follows what the service stored. A refusal brings the form back as it was
+  // filled, with the service's reason, and changes no reminder.
   const report = (action: FormAction, event: EventModel): void => {
+    if (action === 'cancel') return;
     const body = { uid, data: event.toJson() };
-    const stored =
-      action === 'save'
-        ? saves.add.save(body)
-        : action === 'edit'
-          ? saves.edit.save(body).then(async (answer) => {
-              // The old reminder goes even when the new alarm is empty.
-              await cancelEventReminder(noti(), event);
-              return answer;
-            })
-          : undefined;
+    const stored = action === 'save' ? saves.add.save(body) : saves.edit.save(body);
     stored
-      ?.then((answer) => remindEvent(noti(), answer.data))
+      .then(
+        async (answer) => {
+          // The old reminder goes even when the new alarm is empty.
+          if (action === 'edit') await cancelEventReminder(noti(), event);
+          await remindEvent(noti(), answer.data);
+        },
+        (error: unknown) => form.refill(event, faultMessage(error)),
+      )
       .catch((error: unknown) => {
         showGlobalDialog(faultMessage(error));
       });
@@ -149,7 +150,7 @@ export default function SchedulePage() {
           <EventCard
             key={event.key}
             event={event}
-            onEdit={() => setSheet({ open: true, event })}
+            onEdit={() => form.open(event)}
             onDelete={() => void remove(event)}
           />
         ))}
@@ -157,16 +158,17 @@ export default function SchedulePage() {
           type="button"
           className={styles.add}
           style={PB('#FFFFFF')}
-          onClick={() => setSheet({ open: true, event: newEvent(selected, new Date()) })}
+          onClick={() => form.open(newEvent(selected, new Date()))}
         >
           일정 추가
         </button>
       </section>
       <EventFormSheet
-        isOpen={sheet.open}
-        event={sheet.event}
+        isOpen={form.sheet.open}
+        event={form.sheet.value}
+        refusal={form.sheet.refusal}
         onReport={report}
-        onClosed={() => setSheet((s) => ({ ...s, open: false }))}
+        onClosed={form.onClosed}
       />
     </div>
   );

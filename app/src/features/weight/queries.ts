@@ -44,3 +44,8 @@ export function useWeightHistory(uid: string | null | undefined) {
 export function useSaveWeight(uid: string) {
   return useSaveMutation(uid, 'weightUpdate', { replaces: weightHistoryKey(uid) });
 }
+
+/** Removes one day's weight; the answer is the whole history. */
+export function useDeleteWeight(uid: string) {
+  return useSaveMutation(uid, 'weightDelete', { replaces: weightHistoryKey(uid) });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatWeight, parseWeight, todayKey } from './weightInput';
+import { formatWeight, parseWeight } from './weightInput';
 
 describe('weight entry', () => {
   it.each([
@@ -19,8 +19,7 @@ describe('weight entry', () => {
     expect(parseWeight(text)).toBe(value);
   });
 
-  it('prints weights with at least one fractional digit and keys today locally', () => {
+  it('prints weights with at least one fractional digit', () => {
     expect([65, 65.25, 65.5, 100].map(formatWeight)).toEqual(['65.0', '65.25', '65.5', '100.0']);
-    expect(todayKey(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05');
   });
 });

@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
+import { seoulDayKey } from '@/core/seoulTime';
 
 export const WEIGHT_MESSAGE = '입력한 몸무게를 다시 확인해 주세요.';
 
-/** Today's key "yyyy-MM-dd" in local time. */
+/** Today's key "yyyy-MM-dd" on Seoul's calendar, the day the reminders use too. */
 export function todayKey(now: Date = new Date()): string {
-  return format(now, 'yyyy-MM-dd');
+  return seoulDayKey(now);
 }
 
 // A plain decimal number as people type it: "65", "65.5", ".5", "65." (no letters, no commas).

@@ -1,5 +1,6 @@
 import { Suspense, useId } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
+import { pointValueText } from './chartLabels';
 import type { ChartPoint } from './monthSpots';
 
 export interface TwelveMonthChartProps {
@@ -16,8 +17,7 @@ export interface TwelveMonthChartProps {
 /** The points in words, for screen readers: "3개월 전 70 kg, 이번 달 65.5 kg". */
 export function describePoints(kind: string, points: readonly ChartPoint[]): string {
   if (points.length === 0) return '기록 없음';
-  const unit = kind === 'weight' ? ' kg' : '점';
-  return points.map((p) => `${p.x === 12 ? '이번 달' : `${12 - p.x}개월 전`} ${p.y}${unit}`).join(', ');
+  return points.map((p) => `${p.x === 12 ? '이번 달' : `${12 - p.x}개월 전`} ${pointValueText(kind, p.y)}`).join(', ');
 }
 
 const visuallyHidden = {

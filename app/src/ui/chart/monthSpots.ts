@@ -1,4 +1,5 @@
-import { addMonths, getDaysInMonth, startOfMonth } from 'date-fns';
+import { getDaysInMonth } from 'date-fns';
+import { inSeoul, seoulAt } from '@/core/seoulTime';
 
 /** One chart point: x the month position 1 (eleven months ago) … 12 (this month). */
 export interface ChartPoint {
@@ -14,14 +15,15 @@ export function dayKey(year: number, month: number, day: number): string {
 }
 
 /**
- * Twelve monthly points: for each of the last twelve months (the current one last), the
- * value of the month's latest day that `valueOf` knows; months without one add no point.
+ * Twelve monthly points: for each of the last twelve months of Seoul's calendar (the current
+ * one last), the value of the month's latest day that `valueOf` knows; months without one add
+ * no point.
  */
 export function monthlySpots(valueOf: (day: string) => number | undefined, now: Date): ChartPoint[] {
-  const first = addMonths(startOfMonth(now), -11);
+  const today = inSeoul(now);
   const points: ChartPoint[] = [];
   for (let i = 0; i < 12; i++) {
-    const month = addMonths(first, i);
+    const month = new Date(today.getFullYear(), today.getMonth() - 11 + i, 1);
     let value: number | undefined;
     for (let day = 1; day <= getDaysInMonth(month); day++) {
       const found = valueOf(dayKey(month.getFullYear(), month.getMonth() + 1, day));
@@ -32,9 +34,9 @@ export function monthlySpots(valueOf: (day: string) => number | undefined, now: 
   return points;
 }
 
-/** Whole days from local midnight of `day` ("yyyy-MM-dd") to `now`, fractions dropped. */
+/** Whole days from Seoul's midnight of `day` ("yyyy-MM-dd") to `now`, fractions dropped. */
 export function daysSince(day: string, now: Date): number {
   const [year = NaN, month = NaN, date = NaN] = day.split('-').map(Number);
-  const midnight = new Date(year, month - 1, date);
+  const midnight = seoulAt(year, month, date);
   return Math.trunc((now.getTime() - midnight.getTime()) / 86_400_000);
 }
