@@ -71,7 +71,12 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   plugins: [react(), installableApp, precompress()],
-  resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
+  resolve: {
+    alias: { '@': path.resolve(import.meta.dirname, 'src') },
+    // The router package pins its own copy of Ionic: two copies would double the first load
+    // and give the router contexts that the app's components never see.
+    dedupe: ['@ionic/react', '@ionic/core', 'ionicons'],
+  },
   build: {
     // Parallel builds (several engineers, CI) may each ask for their own output folder.
     outDir,
