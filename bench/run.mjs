@@ -24,7 +24,10 @@ import { seed } from './seed.mjs';
 const posts = process.argv.includes('--million') ? 1_000_000 : 100_000;
 const removals = 300;
 const parts = { 'first-screen': firstScreen, reads, speech };
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 for (const name of only ?? []) {
   if (!['startup', 'uploads', ...Object.keys(parts)].includes(name)) throw new Error(`no part named ${name}`);
 }
