@@ -97,7 +97,7 @@ const resolve = {
 };
 
 const firstScreenCode =
-  /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel)/;
+  /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
 
 /** The phone app: index.html, its service worker and manifest. */
 const appBuild: UserConfig = {
