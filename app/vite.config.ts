@@ -113,9 +113,9 @@ const appBuild: UserConfig = {
       output: {
         codeSplitting: {
           // What the first screen of any visit runs after the entry (the information tab signed
-          // out, home signed in, the browser stores start-up reads, the worker's registration)
-          // in one file that the page fetches beside the entry, instead of a chain of small
-          // ones each found only once the one before has run.
+          // out, home signed in, the browser stores start-up reads, the worker's registration,
+          // Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
+          // instead of a chain of small ones each found only once the one before has run.
           groups: [{ name: 'first-screen', test: firstScreenCode }],
         },
       },
@@ -125,8 +125,8 @@ const appBuild: UserConfig = {
 
 /**
  * The operator console, a page of its own at /admin, built after the app into the same folder
- * (`vite build --mode console`). Built apart, it shares no chunk with the app, so the app's
- * first screen loads its code in one file instead of three, and phones never precache it.
+ * (`vite build --mode console`). Built apart, it shares no code file with the app, so the
+ * app's code is not cut up around what the two have in common, and phones never precache it.
  */
 const consoleBuild: UserConfig = {
   plugins: [react(), precompress()],
