@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colors } from './src/ui/colors';
 
@@ -26,6 +26,26 @@ function precompress(): Plugin {
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
       }
+    },
+  };
+}
+
+/**
+ * The favicon written into the page as data: the browser asks for it again at every change of
+ * address, and the shell changes the address as it opens.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'tovani-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        /(<link rel="icon" type="image\/png"[^>]*href=")\/([^"]+\.png)"/,
+        (_link, head: string, file: string) => {
+          const data = readFileSync(path.resolve(import.meta.dirname, 'public', file)).toString('base64');
+          return `${head}data:image/png;base64,${data}"`;
+        },
+      );
     },
   };
 }
@@ -69,20 +89,54 @@ const installableApp = VitePWA({
   },
 });
 
-export default defineConfig({
-  plugins: [react(), installableApp, precompress()],
-  resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
+const resolve = {
+  alias: { '@': path.resolve(import.meta.dirname, 'src') },
+  // The router package pins its own copy of Ionic: two copies would double the first load
+  // and give the router contexts that the app's components never see.
+  dedupe: ['@ionic/react', '@ionic/core', 'ionicons'],
+};
+
+const firstScreenCode =
+  /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
+
+/** The phone app: index.html, its service worker and manifest. */
+const appBuild: UserConfig = {
+  plugins: [react(), installableApp, inlineFavicon(), precompress()],
+  resolve,
   build: {
     // Parallel builds (several engineers, CI) may each ask for their own output folder.
     outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    // The operator console is a page of its own beside the app, served at /admin.
-    rollupOptions: {
-      input: {
-        main: path.resolve(import.meta.dirname, 'index.html'),
-        admin: path.resolve(import.meta.dirname, 'admin.html'),
+    rolldownOptions: {
+      input: { main: path.resolve(import.meta.dirname, 'index.html') },
+      output: {
+        codeSplitting: {
+          // What the first screen of any visit runs after the entry (the information tab signed
+          // out, home signed in, the browser stores start-up reads, the worker's registration,
+          // Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
+          // instead of a chain of small ones each found only once the one before has run.
+          groups: [{ name: 'first-screen', test: firstScreenCode }],
+        },
       },
     },
   },
-});
+};
+
+/**
+ * The operator console, a page of its own at /admin, built after the app into the same folder
+ * (`vite build --mode console`). Built apart, it shares no code file with the app, so the
+ * app's code is not cut up around what the two have in common, and phones never precache it.
+ */
+const consoleBuild: UserConfig = {
+  plugins: [react(), precompress()],
+  resolve,
+  build: {
+    outDir,
+    emptyOutDir: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { input: { admin: path.resolve(import.meta.dirname, 'admin.html') } },
+  },
+};
+
+export default defineConfig(({ mode }) => (mode === 'console' ? consoleBuild : appBuild));

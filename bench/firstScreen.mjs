@@ -35,7 +35,9 @@ function lighthouse(chromium, url, out) {
         score: report.categories.performance.score * 100,
         lcp: report.audits['largest-contentful-paint'].numericValue,
         tbt: report.audits['total-blocking-time'].numericValue,
-        requests: report.audits['network-requests'].details.items.length,
+        // Lighthouse lists a picture written into the code (a data: address) as a request of
+        // its own; nothing goes over the network for it.
+        requests: report.audits['network-requests'].details.items.filter((r) => !r.url.startsWith('data:')).length,
       });
     });
   });

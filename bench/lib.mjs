@@ -65,6 +65,8 @@ export async function startService(dataDir, env = {}) {
       TOVANI_SPEECH_WARMUP: '0',
       TOVANI_WRITE_RATE_LIMIT: '1000000',
       TOVANI_VOICE_RATE_LIMIT: '1000000',
+      TOVANI_VOICE_CHAR_LIMIT: '100000000',
+      TOVANI_UPLOAD_RATE_LIMIT: '1000000',
       TOVANI_AUTH_RATE_LIMIT: '100000',
       DATABASE_URL: '',
       ...env,

@@ -4,6 +4,9 @@
 //
 //   npm run bench                 100,000 posts
 //   npm run bench -- --million    1,000,000 posts (the board remove goal's size)
+//   npm run bench -- --only=first-screen,speech   only these parts (startup, first-screen,
+//                                 reads, speech, uploads)
+//   npm run bench -- --no-build   measure the tree as it was last built
 //
 // A module of bench/ adds rows: it exports a function that takes the context below and
 // answers `row(...)`s (see lib.mjs); list it in `modules`.
@@ -20,21 +23,34 @@ import { seed } from './seed.mjs';
 
 const posts = process.argv.includes('--million') ? 1_000_000 : 100_000;
 const removals = 300;
-const modules = [firstScreen, reads, speech];
+const parts = { 'first-screen': firstScreen, reads, speech };
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+for (const name of only ?? []) {
+  if (!['startup', 'uploads', ...Object.keys(parts)].includes(name)) throw new Error(`no part named ${name}`);
+}
+const wanted = (name) => !only || only.includes(name);
+const modules = Object.entries(parts)
+  .filter(([name]) => wanted(name))
+  .map(([, module]) => module);
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-console.log('Building the app, the service and the blank Ionic anchor…');
-run('npm', ['run', 'build']);
-run(process.execPath, [
-  path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-  'build',
-  '--config',
-  'bench/web/vite.config.mjs',
-]);
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the app, the service and the blank Ionic anchor…');
+  run('npm', ['run', 'build']);
+  run(process.execPath, [
+    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--config',
+    'bench/web/vite.config.mjs',
+  ]);
+}
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-bench-'));
 try {
@@ -51,7 +67,7 @@ try {
   console.log(`Seeding ${posts.toLocaleString('en')} posts and a 365-day history…`);
   const { removable } = seed(dataDir, { account: account.uuid, posts, removals });
 
-  const rows = await startup({ dataDir });
+  const rows = wanted('startup') ? await startup({ dataDir }) : [];
   const service = await startService(dataDir);
   const anchor = await startScript('anchor.mjs', {
     BENCH_DB: path.join(dataDir, 'tovani.sqlite'),
@@ -74,4 +90,4 @@ try {
 }
 
 // Read latency with and without parallel picture uploads: a table of its own.
-await import('./uploads.mjs');
+if (wanted('uploads')) await import('./uploads.mjs');

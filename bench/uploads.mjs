@@ -3,8 +3,11 @@
 // the thread pool must keep token checks and reads answered). Run alone with
 // `node bench/uploads.mjs`, or as part of `npm run bench`.
 import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
-import { bench, json, measure } from './lib.mjs';
+import { json, measure, startService } from './lib.mjs';
 
 const UPLOADERS = 8;
 const P = {
@@ -55,33 +58,37 @@ function uploadLoop(service, token) {
   };
 }
 
-await bench(
-  'reads during picture uploads',
-  // The thread pool `npm start` gives the service, and no per-account limit in the way.
-  { UV_THREADPOOL_SIZE: '8', TOVANI_UPLOAD_RATE_LIMIT: '1000000', TOVANI_SPEECH_WARMUP: '0' },
-  async ({ service }) => {
-    const signUp = async (email) => {
-      const response = await fetch(service + P.register, {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ email, password: 'secret12' }),
-      });
-      return response.json();
-    };
-    const reader = await signUp('reader@example.com');
-    const uploader = await signUp('uploader@example.com');
-    const read = {
-      url: service + P.read,
-      headers: { ...json, authorization: `Bearer ${reader.token}` },
-      body: JSON.stringify({ uid: reader.uuid }),
-    };
-    const quiet = await measure('signed-in read', read);
-    const loops = Array.from({ length: UPLOADERS }, () => uploadLoop(service, uploader.token));
-    const busy = await measure(`signed-in read, ${UPLOADERS} uploads`, read);
-    await Promise.all(loops.map((l) => l.stop()));
-    const done = loops.reduce((sum, l) => sum + l.counts.done, 0);
-    const refused = loops.reduce((sum, l) => sum + l.counts.refused, 0);
-    console.log(`\n${done} pictures re-encoded meanwhile, ${refused} refused as busy (503)`);
-    return [quiet, busy];
-  },
-);
+// The thread pool `npm start` gives the service; the bench's service has no per-account limit.
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-bench-uploads-'));
+const started = await startService(dataDir, { UV_THREADPOOL_SIZE: '8' });
+try {
+  const service = started.url;
+  const signUp = async (email) => {
+    const response = await fetch(service + P.register, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email, password: 'secret12' }),
+    });
+    return response.json();
+  };
+  const reader = await signUp('reader@example.com');
+  const uploader = await signUp('uploader@example.com');
+  const read = {
+    url: service + P.read,
+    headers: { ...json, authorization: `Bearer ${reader.token}` },
+    body: JSON.stringify({ uid: reader.uuid }),
+  };
+  const quiet = await measure(read);
+  const loops = Array.from({ length: UPLOADERS }, () => uploadLoop(service, uploader.token));
+  const busy = await measure(read);
+  await Promise.all(loops.map((l) => l.stop()));
+  const done = loops.reduce((sum, l) => sum + l.counts.done, 0);
+  const refused = loops.reduce((sum, l) => sum + l.counts.refused, 0);
+  console.log('\n| Signed-in read | p50 | p99 |\n|---|---|---|');
+  console.log(`| alone | ${quiet.p50} ms | ${quiet.p99} ms |`);
+  console.log(`| beside ${UPLOADERS} uploads | ${busy.p50} ms | ${busy.p99} ms |`);
+  console.log(`\n${done} pictures re-encoded meanwhile, ${refused} refused as busy (503)`);
+} finally {
+  await started.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

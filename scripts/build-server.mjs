@@ -36,6 +36,10 @@ export async function buildServer() {
     logLevel: 'warning',
     external,
     banner: { js: banner },
+    // What is imported only when asked for (the PostgreSQL driver on SQLite) stays in a file of
+    // its own, neither read nor compiled at start.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
   });
 }
 

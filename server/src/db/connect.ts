@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Migrator, PostgresDialect, SqliteDialect, sql, type Kysely, type MigrationProvider } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { ownerOnlySqliteFiles } from './fileModes.js';
 import { migrations } from './migrations/index.js';
 import { timedKysely } from '../ops/queryTiming.js';
@@ -32,12 +32,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<{ db: Kyse
 /** Opens the database without touching its schema (the service migrates it, see `ops/`). */
 export function connect(options: DatabaseOptions): { db: Kysely<DB>; dialect: Dialect } {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: 10,
-    });
-    // An idle connection lost to a database restart leaves the pool; the next query opens another.
-    pool.on('error', () => {});
+    const { databaseUrl } = options;
+    // The driver is loaded on the first query: a service on SQLite never pays for its start.
+    const pool = async (): Promise<pg.Pool> => {
+      const { default: driver } = await import('pg');
+      const opened = new driver.Pool({ connectionString: databaseUrl, max: 10 });
+      // An idle connection lost to a database restart leaves the pool; the next query opens another.
+      opened.on('error', () => {});
+      return opened;
+    };
     return { db: timedKysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir, 'tovani.sqlite');

@@ -4,6 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { infoSectionOf, infoSectionPaths } from '@/features/shell/addresses';
 import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
+import { pictureAt } from '@/ui/pictures';
 import { H1, P_TAB } from '@/ui/textStyles';
 import { InfoPostList } from './InfoPostList';
 import { InfoTopicList } from './InfoTopicList';
@@ -65,6 +66,23 @@ export default function InfoPage() {
   const [options] = useState(() => ({ loop: false, startIndex: infoSectionOf(address) }));
   const [selected, setSelected] = useState(options.startIndex);
   const [emblaRef, embla] = useEmblaCarousel(options);
+  // A page beside the shown one is drawn once the person reaches for it (its tab, or a swipe
+  // begun), so that the first screen fetches no list and no picture it does not show.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([options.startIndex]));
+  const draw = useCallback(
+    (...pages: number[]) =>
+      setDrawn((now) => (pages.every((page) => now.has(page)) ? now : new Set([...now, ...pages]))),
+    [],
+  );
+  useEffect(() => draw(selected), [draw, selected]);
+  useEffect(() => {
+    if (!embla) return;
+    const onPointerDown = () => draw(embla.selectedScrollSnap() - 1, embla.selectedScrollSnap() + 1);
+    embla.on('pointerDown', onPointerDown);
+    return () => {
+      embla.off('pointerDown', onPointerDown);
+    };
+  }, [draw, embla]);
 
   useEffect(() => {
     if (!embla) return;
@@ -105,7 +123,7 @@ export default function InfoPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.top} style={{ backgroundImage: 'url(assets/images/info-top.png)' }}>
+      <header className={styles.top} style={{ backgroundImage: `url(${pictureAt('assets/images/info-top.png')})` }}>
         <h1 className={styles.title} style={H1('#333333')}>
           다양한 정보를 알려드립니다.
         </h1>
@@ -127,7 +145,7 @@ export default function InfoPage() {
               // Pages beside the shown one stay mounted for swiping but out of reach of focus and readers.
               inert={index !== selected}
             >
-              <TabPage index={index} />
+              {drawn.has(index) && <TabPage index={index} />}
             </div>
           ))}
         </div>

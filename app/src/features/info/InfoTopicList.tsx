@@ -5,6 +5,7 @@ import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
 import { hasReferences, references } from './references';
 import { launchInBrowser } from '@/ui/externalLinks';
+import { pictureAt } from '@/ui/pictures';
 import { H1, H2B, P } from '@/ui/textStyles';
 import { InfoPostList } from './InfoPostList';
 import { HospitalFinder } from '@/features/hospitals/HospitalFinder';
@@ -30,7 +31,7 @@ export function InfoTopicCard({ index, onOpen }: { index: number; onOpen: (index
   if (!subject) return null;
   return (
     <button type="button" className={styles.tile} onClick={() => onOpen(index)}>
-      <img src={subject.image} alt="" height={60} className={styles.tileImage} />
+      <img src={pictureAt(subject.image)} alt="" height={60} className={styles.tileImage} />
       <span style={H2B('#333333')}>{subject.name}</span>
     </button>
   );

@@ -13,6 +13,7 @@ import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
+import { pictureAt } from '@/ui/pictures';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { registerControllers } from './registerControllers';
@@ -207,7 +208,7 @@ export function AppShell() {
               aria-current={selected ? 'page' : undefined}
               onClick={() => void choose(index)}
             >
-              <img src={`assets/images/bn-${item.number}-${selected ? 1 : 0}.png`} alt="" height={30} />
+              <img src={pictureAt(`assets/images/bn-${item.number}-${selected ? 1 : 0}.png`)} alt="" height={30} />
               <span>{item.label}</span>
             </button>
           );

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { SettingsPage } from '@/features/account/SettingsPage';
 import { lazyScreen } from '@/ui/lazyScreen';
 
 /** The five tab screens, indexed by the app controller's `page`. */
@@ -9,5 +8,5 @@ export const tabs: readonly ComponentType[] = [
   lazyScreen(() => import('@/features/info/InfoPage')),
   lazyScreen(() => import('@/features/records/RecordHubPage')),
   lazyScreen(() => import('@/features/board/BoardPage')),
-  SettingsPage,
+  lazyScreen(() => import('@/features/account/SettingsPage').then((m) => ({ default: m.SettingsPage }))),
 ];
