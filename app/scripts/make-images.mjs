@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { IMAGES, SCALE, PROFILE_ICON_COUNT, pixelSize } from './image-names.mjs';
+import { STEP_PICTURES, stepSvg } from './step-pictures.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where the PNGs go (the app serves them as assets/images/…). */
@@ -789,6 +790,7 @@ for (let k = 0; k <= PROFILE_ICON_COUNT; k++) SOURCES.set(`i${k}.png`, () => pro
 
 AUTHOR.forEach((_, i) => SOURCES.set(`author-${i + 1}.png`, () => author(i + 1)));
 THUMB.forEach((_, i) => SOURCES.set(`info-thumb-${i + 1}.png`, () => thumb(i + 1)));
+for (const picture of STEP_PICTURES) SOURCES.set(picture.name, () => stepSvg(picture, SCALE));
 
 /** The SVG source of one listed image (exported for the contact sheet and tests). */
 export function svgFor(name) {

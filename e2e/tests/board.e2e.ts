@@ -210,37 +210,49 @@ test('one person posts two cropped pictures; another likes, comments, reports an
     logs.close();
   }
 
-  // Block: the writer's post is gone from the reader's reloaded feed, and from nobody else's.
+  // Block: the writer's post leaves the reader's feed at once, and nobody else's.
   await first.getByRole('button', { name: '차단' }).click();
   await answerDialog(other, '사용자를 차단할까요?', '확인');
+  await expect(posts(other)).toHaveCount(0);
   await answerDialog(other, '차단 했습니다.', '확인');
+  await expect(other.getByText('아직 게시글이 없습니다.')).toBeVisible();
   await expect
     .poll(async () => (await service.post(P.getBlock, { uid: reader.uuid, name: '' }, reader.token)).body)
     .toEqual([{ id: writer.uuid, name: '김하늘' }]);
-  await expect(posts(other)).toHaveCount(1);
-  await pullToRefresh(other);
-  await expect(other.getByText('아직 게시글이 없습니다.')).toBeVisible();
-  await expect(posts(other)).toHaveCount(0);
   expect(await storedFeed(service, reader)).toEqual([]);
   expect(await storedFeed(service, writer)).toHaveLength(1);
   await other.context().close();
   expect(errors, 'uncaught errors on the second phone').toEqual([]);
 });
 
-test('the feed loads the next page near its end and stops after the last one', async ({ page, service }) => {
+/** Stores a post straight through the service, as another phone would. */
+async function seedPost(service: Service, account: Account, name: string, contents: string): Promise<number> {
+  const body = { uid: account.uuid, user_name: name, user_thum: 'i1.png', contents, images: [null, null, null] };
+  const answer = await service.post(P.upload, body, account.token);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (answer.body as { id: number }).id;
+}
+
+const toEnd = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const element = await content.getScrollElement();
+    // Up a little first: a scroll event comes only from a real move, also at the very end.
+    element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    element.scrollTo({ top: element.scrollHeight });
+  });
+
+test('the feed pages near its end, keeps its pages through a like, and pages again after its end and after a failure', async ({
+  page,
+  service,
+}) => {
   const seeder = await createAccount(service);
   const reader = await createAccount(service);
   await completeProfile(service, reader);
-  for (let i = 1; i <= 45; i++) {
-    const body = {
-      uid: seeder.uuid,
-      user_name: '이웃',
-      user_thum: 'i1.png',
-      contents: `글 ${i}`,
-      images: [null, null, null],
-    };
-    expect((await service.post(P.upload, body, seeder.token)).status).toBe(200);
-  }
+  for (let i = 1; i <= 45; i++) await seedPost(service, seeder, '이웃', `글 ${i}`);
   const pages: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/board/list-more')) pages.push((request.postDataJSON() as { id: number }).id);
@@ -249,27 +261,109 @@ test('the feed loads the next page near its end and stops after the last one', a
   await toBoard(page, service, reader);
   await expect(posts(page)).toHaveCount(20);
   await expect(posts(page).first()).toContainText('글 45');
-  const toEnd = () =>
-    page.evaluate(async () => {
-      const content = document.querySelector('ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const element = await content.getScrollElement();
-      element.scrollTo({ top: element.scrollHeight });
-    });
-
-  await toEnd();
+  await toEnd(page);
   await expect(posts(page)).toHaveCount(40);
-  await toEnd();
-  await expect(posts(page)).toHaveCount(45);
-  await expect(posts(page).last()).toContainText('글 1');
-  await toEnd();
-  await expect.poll(() => pages.length).toBe(3);
-  // After the empty page nothing more is asked for while the screen lives.
-  await toEnd();
-  await page.waitForTimeout(500);
-  expect(pages).toHaveLength(3);
   const ids = (await storedFeed(service, reader)).map((p) => p.id);
   expect(pages[0]).toBe(ids[19]);
+
+  // A like on the second page changes that post only: the forty posts stay.
+  const second = posts(page).filter({ has: page.getByText('글 21', { exact: true }) });
+  await second.getByRole('button', { name: '좋아요 0개' }).click();
+  await expect(second.getByRole('button', { name: '좋아요 1개' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(posts(page)).toHaveCount(40);
+  await expect
+    .poll(async () => (await storedFeed(service, reader)).find((p) => p.content === '글 21')?.like_ids)
+    .toBe(reader.uuid);
+
+  await toEnd(page);
+  await expect(posts(page)).toHaveCount(45);
+  await expect(posts(page).last()).toContainText('글 1');
+  await toEnd(page);
+  await expect.poll(() => pages.length).toBe(3);
+
+  // The end is not final: the next scroll to it asks again from the last post.
+  await toEnd(page);
+  await expect.poll(() => pages.length).toBe(4);
+  expect(pages.slice(2)).toEqual([ids[44], ids[44]]);
+
+  // A page whose connection drops says so and offers a retry; the feed stays.
+  await page.route('**/board/list-more', (route) => route.abort('internetdisconnected'));
+  await toEnd(page);
+  const failure = page.getByRole('alert').filter({ hasText: '다시 시도' });
+  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(posts(page)).toHaveCount(45);
+  await checkA11y(page, 'the feed after a failed page');
+  await page.unroute('**/board/list-more');
+  const asked = pages.length;
+  await failure.getByRole('button', { name: '다시 시도' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect.poll(() => pages.length).toBeGreaterThan(asked);
+  expect(pages.at(-1)).toBe(ids[44]);
   await expect(page.getByText('...', { exact: true })).toBeAttached();
+});
+
+test("a block takes the writer's posts and comments off the board and Home at once", async ({ page, service }) => {
+  const friend = await createAccount(service);
+  const rude = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, reader, { name: '최들', icon: 'i3.png' });
+  const friendly = await seedPost(service, friend, '김하늘', '산책을 다녀왔어요');
+  await seedPost(service, rude, '박바다', '광고를 보세요');
+  const comment = {
+    post_id: friendly,
+    user_id: rude.uuid,
+    user_name: '박바다',
+    user_thum: 'i2.png',
+    content: '광고 댓글입니다',
+  };
+  expect((await service.post('/318012wsebfshwdxwvr/board/reply-add', comment, rude.token)).status).toBe(200);
+
+  await page.reload();
+  await signInThroughUi(page, reader);
+  const community = page.getByRole('region', { name: '커뮤니티', exact: true });
+  await expect(community).toContainText('광고를 보세요');
+
+  await nav(page, '게시판').click();
+  await expect(posts(page)).toHaveCount(2);
+  const kept = posts(page).filter({ hasText: '산책을 다녀왔어요' });
+  await kept.getByRole('button', { name: '댓글 1개' }).click();
+  const sheet = modal(page, '댓글');
+  const comments = sheet.getByRole('list', { name: '댓글 목록' }).getByRole('listitem');
+  await expect(comments).toHaveCount(1);
+  await expect(comments.first()).toContainText('광고 댓글입니다');
+
+  // Blocked from the comment: it leaves the sheet before the service has even answered.
+  let answerBlock: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answerBlock = resolve));
+  await page.route('**/account/add-block', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await comments.first().getByRole('button', { name: '차단' }).click();
+  await answerDialog(page, '사용자를 차단할까요?', '확인');
+  await expect(sheet.getByText('첫번째 댓글을 남겨주세요!')).toBeVisible();
+  await expect(posts(page)).toHaveCount(1);
+  await expect(dialog(page)).toHaveCount(0);
+  answerBlock();
+  await answerDialog(page, '차단 했습니다.', '확인');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(posts(page)).toHaveCount(1);
+  await expect(posts(page).first()).toContainText('산책을 다녀왔어요');
+  await expect(kept.getByRole('button', { name: '댓글 0개' })).toBeVisible();
+
+  // Home shows the same at once, and so does the service afterwards.
+  await nav(page, '홈').click();
+  await expect(community).toContainText('산책을 다녀왔어요');
+  await expect(community).not.toContainText('광고를 보세요');
+  expect((await storedFeed(service, reader)).map((p) => p.content)).toEqual(['산책을 다녀왔어요']);
+
+  // A fresh read brings new posts, still without the blocked writer's.
+  await seedPost(service, friend, '김하늘', '오늘도 힘내요');
+  await seedPost(service, rude, '박바다', '또 광고입니다');
+  await nav(page, '게시판').click();
+  await pullToRefresh(page);
+  await expect(posts(page).first()).toContainText('오늘도 힘내요');
+  await expect(posts(page)).toHaveCount(2);
+  await expect(page.getByText('또 광고입니다')).toHaveCount(0);
 });

@@ -41,9 +41,9 @@ const postJson = (id: number, extra: Record<string, unknown> = {}) => ({
 const page = (from: number, count: number): BoardPage => ({
   result: Array.from({ length: count }, (_, i) => postJson(from - i)),
 });
-const comment = (id: number, userId: string) => ({
+const comment = (id: number, userId: string, postId = 10) => ({
   id,
-  post_id: 10,
+  post_id: postId,
   user_id: userId,
   user_name: '',
   user_thum: '',
@@ -173,13 +173,18 @@ describe('posts changed in place', () => {
   });
 
   it("takes a blocked writer's posts and comments off the feed, Home and every comment list at once", () => {
+    // Even posts are the blocked writer's; post 7 has one comment of theirs and one of a friend's.
     const mixed = (from: number) => ({
-      result: page(from, 4).result.map((p) => ({ ...p, writer: p.id % 2 === 0 ? 'blocked' : 'friend' })),
+      result: page(from, 4).result.map((p) => ({
+        ...p,
+        writer: p.id % 2 === 0 ? 'blocked' : 'friend',
+        comments_count: p.id === 7 ? 2 : 0,
+      })),
     });
     client.setQueryData(boardFeedKey('acc-1'), { pages: [mixed(8), mixed(4)], pageParams: [0, 5] });
     client.setQueryData(boardListKey('acc-1'), mixed(8));
-    client.setQueryData<CommentPage>(commentsKey('acc-1', 10), {
-      result: [comment(1, 'blocked'), comment(2, 'friend')],
+    client.setQueryData<CommentPage>(commentsKey('acc-1', 7), {
+      result: [comment(1, 'blocked', 7), comment(2, 'friend', 7)],
     });
     // Another account's cache is not this account's to change.
     client.setQueryData(boardListKey('acc-2'), mixed(8));
@@ -190,7 +195,8 @@ describe('posts changed in place', () => {
       [3, 1],
     ]);
     expect(client.getQueryData<BoardPage>(boardListKey('acc-1'))?.result.map((p) => p.id)).toEqual([7, 5]);
-    expect(client.getQueryData<CommentPage>(commentsKey('acc-1', 10))?.result.map((c) => c.id)).toEqual([2]);
+    expect(client.getQueryData<CommentPage>(commentsKey('acc-1', 7))?.result.map((c) => c.id)).toEqual([2]);
+    expect(client.getQueryData<BoardPage>(boardListKey('acc-1'))?.result[0]?.comments_count).toBe(1);
     expect(client.getQueryData<BoardPage>(boardListKey('acc-2'))?.result).toHaveLength(4);
   });
 });

@@ -112,11 +112,20 @@ export function withLike(post: BoardPostRecord, uid: string, liked: boolean): Bo
 
 /** Takes every post and comment of `writer` off the account's screens at once (a block). */
 export function hideWriter(client: QueryClient, uid: string, writer: string): void {
-  changeCachedPosts(client, uid, (post) => (post.writer === writer ? null : post));
-  client.setQueriesData<CommentPage>(
-    { queryKey: allCommentsKey(uid) },
-    (page) => page && { ...page, result: page.result.filter((comment) => comment.user_id !== writer) },
-  );
+  // The counts leave out the hidden comments too, as the service counts them from now on.
+  const hidden = new Map<number, number>();
+  client.setQueriesData<CommentPage>({ queryKey: allCommentsKey(uid) }, (page) => {
+    if (!page) return page;
+    const kept = page.result.filter((comment) => comment.user_id !== writer);
+    for (const comment of page.result)
+      if (comment.user_id === writer) hidden.set(comment.post_id, (hidden.get(comment.post_id) ?? 0) + 1);
+    return { ...page, result: kept };
+  });
+  changeCachedPosts(client, uid, (post) => {
+    if (post.writer === writer) return null;
+    const less = hidden.get(post.id) ?? 0;
+    return less === 0 ? post : { ...post, comments_count: Math.max(0, post.comments_count - less) };
+  });
 }
 
 /** What the account's saves of the board read again once the service stored them. */
