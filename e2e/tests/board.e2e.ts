@@ -17,6 +17,7 @@ import {
 
 const P = {
   list: '/318012wsebfshwdxwvr/board/list',
+  more: '/318012wsebfshwdxwvr/board/list-more',
   upload: '/318012wsebfshwdxwvr/board/upload',
   replyList: '/318012wsebfshwdxwvr/board/reply-list',
   getBlock: '/65765756gukhkghkgrtrt/account/get-block',
@@ -252,7 +253,9 @@ test('the feed pages near its end, keeps its pages through a like, and pages aga
   const seeder = await createAccount(service);
   const reader = await createAccount(service);
   await completeProfile(service, reader);
-  for (let i = 1; i <= 45; i++) await seedPost(service, seeder, '이웃', `글 ${i}`);
+  const created: number[] = [];
+  for (let i = 1; i <= 45; i++) created.push(await seedPost(service, seeder, '이웃', `글 ${i}`));
+  const oldest = created[0];
   const pages: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/board/list-more')) pages.push((request.postDataJSON() as { id: number }).id);
@@ -271,9 +274,10 @@ test('the feed pages near its end, keeps its pages through a like, and pages aga
   await second.getByRole('button', { name: '좋아요 0개' }).click();
   await expect(second.getByRole('button', { name: '좋아요 1개' })).toHaveAttribute('aria-pressed', 'true');
   await expect(posts(page)).toHaveCount(40);
-  await expect
-    .poll(async () => (await storedFeed(service, reader)).find((p) => p.content === '글 21')?.like_ids)
-    .toBe(reader.uuid);
+  const secondPage = async () =>
+    ((await service.post(P.more, { user_id: reader.uuid, id: ids[19] }, reader.token)).body as { result: StoredPost[] })
+      .result;
+  await expect.poll(async () => (await secondPage()).find((p) => p.content === '글 21')?.like_ids).toBe(reader.uuid);
 
   await toEnd(page);
   await expect(posts(page)).toHaveCount(45);
@@ -284,7 +288,7 @@ test('the feed pages near its end, keeps its pages through a like, and pages aga
   // The end is not final: the next scroll to it asks again from the last post.
   await toEnd(page);
   await expect.poll(() => pages.length).toBe(4);
-  expect(pages.slice(2)).toEqual([ids[44], ids[44]]);
+  expect(pages.slice(2)).toEqual([oldest, oldest]);
 
   // A page whose connection drops says so and offers a retry; the feed stays.
   await page.route('**/board/list-more', (route) => route.abort('internetdisconnected'));
@@ -298,7 +302,7 @@ test('the feed pages near its end, keeps its pages through a like, and pages aga
   await failure.getByRole('button', { name: '다시 시도' }).click();
   await expect(failure).toHaveCount(0);
   await expect.poll(() => pages.length).toBeGreaterThan(asked);
-  expect(pages.at(-1)).toBe(ids[44]);
+  expect(pages.at(-1)).toBe(oldest);
   await expect(page.getByText('...', { exact: true })).toBeAttached();
 });
 
@@ -320,6 +324,7 @@ test("a block takes the writer's posts and comments off the board and Home at on
 
   await page.reload();
   await signInThroughUi(page, reader);
+  await nav(page, 'Home').click();
   const community = page.getByRole('region', { name: '커뮤니티', exact: true });
   await expect(community).toContainText('광고를 보세요');
 
@@ -353,7 +358,7 @@ test("a block takes the writer's posts and comments off the board and Home at on
   await expect(kept.getByRole('button', { name: '댓글 0개' })).toBeVisible();
 
   // Home shows the same at once, and so does the service afterwards.
-  await nav(page, '홈').click();
+  await nav(page, 'Home').click();
   await expect(community).toContainText('산책을 다녀왔어요');
   await expect(community).not.toContainText('광고를 보세요');
   expect((await storedFeed(service, reader)).map((p) => p.content)).toEqual(['산책을 다녀왔어요']);
@@ -366,4 +371,66 @@ test("a block takes the writer's posts and comments off the board and Home at on
   await expect(posts(page).first()).toContainText('오늘도 힘내요');
   await expect(posts(page)).toHaveCount(2);
   await expect(page.getByText('또 광고입니다')).toHaveCount(0);
+});
+
+test('a post and a comment being written survive back and a reload, and a refused post keeps its text', async ({
+  page,
+  service,
+}) => {
+  const neighbour = await createAccount(service);
+  const writer = await createAccount(service);
+  await completeProfile(service, writer, { name: '김하늘', icon: 'i7.png' });
+  await seedPost(service, neighbour, '이웃', '오늘 날씨가 좋아요');
+  await toBoard(page, service, writer);
+
+  // Back with a text asks first; 취소 keeps the editor and the text.
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  const editor = modal(page, '글쓰기');
+  await editor.getByLabel('글 내용').fill('쓰다 만 이야기');
+  await editor.getByRole('button', { name: '뒤로' }).click();
+  await answerDialog(page, '작성 중인 내용을 버릴까요?', '취소');
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+
+  // A comment half typed on the neighbour's post.
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await posts(page).first().getByRole('button', { name: '댓글 0개' }).click();
+  const sheet = modal(page, '댓글');
+  await sheet.getByLabel('댓글 입력').fill('저도 산책');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // After a reload both come back where they were left.
+  await page.reload();
+  await waitForStart(page);
+  await nav(page, '게시판').click();
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+
+  // The service refuses the post: the editor stays open and filled, and says why.
+  await page.route('**/board/upload', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"글을 저장하지 못했습니다."}' }),
+  );
+  await editor.getByRole('button', { name: '작성완료' }).click();
+  await expect(editor.getByRole('alert')).toHaveText('글을 저장하지 못했습니다.');
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+  expect(await storedFeed(service, writer)).toHaveLength(1);
+  await page.unroute('**/board/upload');
+
+  // Discarding forgets the draft: the next editor opens empty.
+  await editor.getByRole('button', { name: '뒤로' }).click();
+  await answerDialog(page, '작성 중인 내용을 버릴까요?', '확인');
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  await expect(editor.getByLabel('글 내용')).toHaveValue('');
+  await page.keyboard.press('Escape');
+
+  // The comment comes back too, and Enter sends it.
+  await posts(page).first().getByRole('button', { name: '댓글 0개' }).click();
+  await expect(sheet.getByLabel('댓글 입력')).toHaveValue('저도 산책');
+  await sheet.getByLabel('댓글 입력').press('Enter');
+  await answerDialog(page, '댓글 등록이 완료되었습니다. 귀중한 의견 주셔서 감사합니다.', '확인');
+  await expect(sheet.getByRole('list', { name: '댓글 목록' })).toContainText('저도 산책');
+  await expect(sheet.getByLabel('댓글 입력')).toHaveValue('');
+  await checkA11y(page, 'the comment sheet after sending');
 });
