@@ -117,6 +117,8 @@ test('one person posts two cropped pictures; another likes, comments, reports an
   service,
   browser,
 }) => {
+  // Two phones, two sign-ins and two cropped uploads: a long journey on a shared machine.
+  test.slow();
   const writer = await createAccount(service);
   const reader = await createAccount(service);
   await completeProfile(service, writer, { name: '김하늘', icon: 'i7.png' });
@@ -433,4 +435,47 @@ test('a post and a comment being written survive back and a reload, and a refuse
   await expect(sheet.getByRole('list', { name: '댓글 목록' })).toContainText('저도 산책');
   await expect(sheet.getByLabel('댓글 입력')).toHaveValue('');
   await checkA11y(page, 'the comment sheet after sending');
+});
+
+test('the board and the hospital finder opened offline show what they showed last', async ({ page, service }) => {
+  // The app worker's first install comes first, and it can take a while on a busy machine.
+  test.slow();
+  const neighbour = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, reader);
+  await seedPost(service, neighbour, '이웃', '어제의 산책 이야기');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await toBoard(page, service, reader);
+  await expect(posts(page)).toHaveCount(1);
+  await nav(page, '정보').click();
+  await page.getByRole('tabpanel', { name: '주제별' }).getByRole('button', { name: '병원찾기' }).click();
+  const hospitals = page.getByRole('region', { name: '병원찾기' }).getByRole('listitem');
+  const first = await hospitals.first().getAttribute('aria-label');
+  expect(first).toBeTruthy();
+
+  // Both answers are on the device before the connection goes.
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('keyval-store');
+          open.onerror = () => resolve('');
+          open.onsuccess = () => {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('tovani-service-data');
+            read.onerror = () => resolve('');
+            read.onsuccess = () => resolve(JSON.stringify(read.result ?? ''));
+          };
+        }),
+    );
+  await expect.poll(async () => /boardFeed[\s\S]*hospList|hospList[\s\S]*boardFeed/.test(await kept())).toBe(true);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await waitForStart(page);
+  await nav(page, '게시판').click();
+  await expect(posts(page).first()).toContainText('어제의 산책 이야기');
+  await nav(page, '정보').click();
+  await page.getByRole('tabpanel', { name: '주제별' }).getByRole('button', { name: '병원찾기' }).click();
+  await expect(hospitals.first()).toHaveAccessibleName(first ?? '');
+  await page.context().setOffline(false);
 });
