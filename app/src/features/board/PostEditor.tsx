@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, arrowBack, close } from 'ionicons/icons';
@@ -54,7 +54,7 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
   const { passesCheck } = useBoardActions();
   const { upload, edit } = useSavePost(uid);
   const saving = args.edit ? edit : upload;
-  const draftOf: DraftOf = args.edit ? { kind: 'edit', id: args.post_id } : { kind: 'post' };
+  const draftOf = useMemo<DraftOf>(() => (args.edit ? { kind: 'edit', id: args.post_id } : { kind: 'post' }), [args]);
   const [opened] = useState<PostDraft>(() =>
     args.edit
       ? { text: args.content, slots: [args.image1, args.image2, args.image3] }
@@ -70,9 +70,7 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
 
   useEffect(() => {
     if (!sent.current) writePostDraft(uid, draftOf, { text: currentText, slots: imageSlots }, opened);
-    // draftOf is rebuilt on every render from args; its parts are what matter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uid, draftOf.kind, args.edit && args.post_id, currentText, imageSlots, opened]);
+  }, [uid, draftOf, currentText, imageSlots, opened]);
 
   const leave = async (): Promise<void> => {
     if (!sameDraft({ text: currentText, slots: imageSlots }, opened)) {
