@@ -3,6 +3,7 @@
 // this list; tests import it to check that every named picture exists.
 
 import { fixedSentences } from '@tovani/contract';
+import { STEP_PICTURES, STEP_PICTURE_SIZE } from './step-pictures.mjs';
 
 /** Pixel density the PNGs are rendered at: phones draw them at up to 3 device px per CSS px. */
 export const SCALE = 3;
@@ -231,6 +232,9 @@ IMAGES.push(
     shows: `information post thumbnail, ${shows}, on a pastel card`,
   })),
 );
+
+// The step pictures of the movement posts, shown inside their bodies.
+IMAGES.push(...STEP_PICTURES.map(({ name, shows }) => ({ name, ...STEP_PICTURE_SIZE, shows })));
 
 /** Just the file names, in list order. */
 export const IMAGE_NAMES = IMAGES.map((image) => image.name);

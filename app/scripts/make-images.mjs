@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { IMAGES, SCALE, PROFILE_ICON_COUNT, pixelSize } from './image-names.mjs';
+import { STEP_PICTURES, stepSvg } from './step-pictures.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where the PNGs go (the app serves them as assets/images/…). */
@@ -356,7 +357,7 @@ const CONTROLS = {
       26,
       `<rect x="2.5" y="2.5" width="21" height="21" rx="6" fill="${C.teal}" stroke="${C.teal}" stroke-width="2"/>${tick('M7.6 13.4L11.4 17.1L18.6 9.4', C.white, 2.6)}`,
     ),
-  'bt-like.png': () => doc(20, 20, heart(10, 10.4, 15.6, stroke(C.board, 1.7))),
+  'bt-like.png': () => doc(20, 20, heart(10, 10.4, 15.6, stroke(C.teal, 1.7))),
   'bt-liked.png': () =>
     doc(
       20,
@@ -367,7 +368,7 @@ const CONTROLS = {
     doc(
       20,
       20,
-      `<path d="M2.6 5.2A2.4 2.4 0 0 1 5 2.8H15A2.4 2.4 0 0 1 17.4 5.2V11.8A2.4 2.4 0 0 1 15 14.2H9.2L5.6 17.2V14.2H5A2.4 2.4 0 0 1 2.6 11.8Z" ${stroke(C.board, 1.7)}/>`,
+      `<path d="M2.6 5.2A2.4 2.4 0 0 1 5 2.8H15A2.4 2.4 0 0 1 17.4 5.2V11.8A2.4 2.4 0 0 1 15 14.2H9.2L5.6 17.2V14.2H5A2.4 2.4 0 0 1 2.6 11.8Z" ${stroke(C.teal, 1.7)}/>`,
     ),
   'tts.png': () =>
     doc(
@@ -571,10 +572,10 @@ const BACKGROUNDS = {
     doc(
       390,
       56,
-      `<rect width="390" height="56" fill="#EEF1FA"/>` +
-        `<circle cx="372" cy="4" r="34" fill="${C.boardLight}"/>` +
-        `<circle cx="14" cy="50" r="18" fill="#DDE3F5"/>` +
-        `<circle cx="330" cy="44" r="4" fill="${C.board}"/>` +
+      `<rect width="390" height="56" fill="${C.light}"/>` +
+        `<circle cx="372" cy="4" r="34" fill="#C3DFE0"/>` +
+        `<circle cx="14" cy="50" r="18" fill="${C.record}"/>` +
+        `<circle cx="330" cy="44" r="4" fill="${C.teal}"/>` +
         `<circle cx="58" cy="12" r="4" fill="${C.white}"/>`,
     ),
   'banner-weight.png': () =>
@@ -789,6 +790,7 @@ for (let k = 0; k <= PROFILE_ICON_COUNT; k++) SOURCES.set(`i${k}.png`, () => pro
 
 AUTHOR.forEach((_, i) => SOURCES.set(`author-${i + 1}.png`, () => author(i + 1)));
 THUMB.forEach((_, i) => SOURCES.set(`info-thumb-${i + 1}.png`, () => thumb(i + 1)));
+for (const picture of STEP_PICTURES) SOURCES.set(picture.name, () => stepSvg(picture, SCALE));
 
 /** The SVG source of one listed image (exported for the contact sheet and tests). */
 export function svgFor(name) {

@@ -17,6 +17,7 @@ import {
 
 const P = {
   list: '/318012wsebfshwdxwvr/board/list',
+  more: '/318012wsebfshwdxwvr/board/list-more',
   upload: '/318012wsebfshwdxwvr/board/upload',
   replyList: '/318012wsebfshwdxwvr/board/reply-list',
   getBlock: '/65765756gukhkghkgrtrt/account/get-block',
@@ -116,6 +117,8 @@ test('one person posts two cropped pictures; another likes, comments, reports an
   service,
   browser,
 }) => {
+  // Two phones, two sign-ins and two cropped uploads: a long journey on a shared machine.
+  test.slow();
   const writer = await createAccount(service);
   const reader = await createAccount(service);
   await completeProfile(service, writer, { name: '김하늘', icon: 'i7.png' });
@@ -210,37 +213,51 @@ test('one person posts two cropped pictures; another likes, comments, reports an
     logs.close();
   }
 
-  // Block: the writer's post is gone from the reader's reloaded feed, and from nobody else's.
+  // Block: the writer's post leaves the reader's feed at once, and nobody else's.
   await first.getByRole('button', { name: '차단' }).click();
   await answerDialog(other, '사용자를 차단할까요?', '확인');
+  await expect(posts(other)).toHaveCount(0);
   await answerDialog(other, '차단 했습니다.', '확인');
+  await expect(other.getByText('아직 게시글이 없습니다.')).toBeVisible();
   await expect
     .poll(async () => (await service.post(P.getBlock, { uid: reader.uuid, name: '' }, reader.token)).body)
     .toEqual([{ id: writer.uuid, name: '김하늘' }]);
-  await expect(posts(other)).toHaveCount(1);
-  await pullToRefresh(other);
-  await expect(other.getByText('아직 게시글이 없습니다.')).toBeVisible();
-  await expect(posts(other)).toHaveCount(0);
   expect(await storedFeed(service, reader)).toEqual([]);
   expect(await storedFeed(service, writer)).toHaveLength(1);
   await other.context().close();
   expect(errors, 'uncaught errors on the second phone').toEqual([]);
 });
 
-test('the feed loads the next page near its end and stops after the last one', async ({ page, service }) => {
+/** Stores a post straight through the service, as another phone would. */
+async function seedPost(service: Service, account: Account, name: string, contents: string): Promise<number> {
+  const body = { uid: account.uuid, user_name: name, user_thum: 'i1.png', contents, images: [null, null, null] };
+  const answer = await service.post(P.upload, body, account.token);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (answer.body as { id: number }).id;
+}
+
+const toEnd = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const element = await content.getScrollElement();
+    // Up a little first: a scroll event comes only from a real move, also at the very end.
+    element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    element.scrollTo({ top: element.scrollHeight });
+  });
+
+test('the feed pages near its end, keeps its pages through a like, and pages again after its end and after a failure', async ({
+  page,
+  service,
+}) => {
   const seeder = await createAccount(service);
   const reader = await createAccount(service);
   await completeProfile(service, reader);
-  for (let i = 1; i <= 45; i++) {
-    const body = {
-      uid: seeder.uuid,
-      user_name: '이웃',
-      user_thum: 'i1.png',
-      contents: `글 ${i}`,
-      images: [null, null, null],
-    };
-    expect((await service.post(P.upload, body, seeder.token)).status).toBe(200);
-  }
+  const created: number[] = [];
+  for (let i = 1; i <= 45; i++) created.push(await seedPost(service, seeder, '이웃', `글 ${i}`));
+  const oldest = created[0];
   const pages: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/board/list-more')) pages.push((request.postDataJSON() as { id: number }).id);
@@ -249,27 +266,216 @@ test('the feed loads the next page near its end and stops after the last one', a
   await toBoard(page, service, reader);
   await expect(posts(page)).toHaveCount(20);
   await expect(posts(page).first()).toContainText('글 45');
-  const toEnd = () =>
-    page.evaluate(async () => {
-      const content = document.querySelector('ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const element = await content.getScrollElement();
-      element.scrollTo({ top: element.scrollHeight });
-    });
-
-  await toEnd();
+  await toEnd(page);
   await expect(posts(page)).toHaveCount(40);
-  await toEnd();
-  await expect(posts(page)).toHaveCount(45);
-  await expect(posts(page).last()).toContainText('글 1');
-  await toEnd();
-  await expect.poll(() => pages.length).toBe(3);
-  // After the empty page nothing more is asked for while the screen lives.
-  await toEnd();
-  await page.waitForTimeout(500);
-  expect(pages).toHaveLength(3);
   const ids = (await storedFeed(service, reader)).map((p) => p.id);
   expect(pages[0]).toBe(ids[19]);
+
+  // A like on the second page changes that post only: the forty posts stay.
+  const second = posts(page).filter({ has: page.getByText('글 21', { exact: true }) });
+  await second.getByRole('button', { name: '좋아요 0개' }).click();
+  await expect(second.getByRole('button', { name: '좋아요 1개' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(posts(page)).toHaveCount(40);
+  const secondPage = async () =>
+    ((await service.post(P.more, { user_id: reader.uuid, id: ids[19] }, reader.token)).body as { result: StoredPost[] })
+      .result;
+  await expect.poll(async () => (await secondPage()).find((p) => p.content === '글 21')?.like_ids).toBe(reader.uuid);
+
+  await toEnd(page);
+  await expect(posts(page)).toHaveCount(45);
+  await expect(posts(page).last()).toContainText('글 1');
+  await toEnd(page);
+  await expect.poll(() => pages.length).toBe(3);
+
+  // The end is not final: the next scroll to it asks again from the last post.
+  await toEnd(page);
+  await expect.poll(() => pages.length).toBe(4);
+  expect(pages.slice(2)).toEqual([oldest, oldest]);
+
+  // A page whose connection drops says so and offers a retry; the feed stays.
+  await page.route('**/board/list-more', (route) => route.abort('internetdisconnected'));
+  await toEnd(page);
+  const failure = page.getByRole('alert').filter({ hasText: '다시 시도' });
+  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(posts(page)).toHaveCount(45);
+  await checkA11y(page, 'the feed after a failed page');
+  await page.unroute('**/board/list-more');
+  const asked = pages.length;
+  await failure.getByRole('button', { name: '다시 시도' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect.poll(() => pages.length).toBeGreaterThan(asked);
+  expect(pages.at(-1)).toBe(oldest);
   await expect(page.getByText('...', { exact: true })).toBeAttached();
+});
+
+test("a block takes the writer's posts and comments off the board and Home at once", async ({ page, service }) => {
+  const friend = await createAccount(service);
+  const rude = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, reader, { name: '최들', icon: 'i3.png' });
+  const friendly = await seedPost(service, friend, '김하늘', '산책을 다녀왔어요');
+  await seedPost(service, rude, '박바다', '광고를 보세요');
+  const comment = {
+    post_id: friendly,
+    user_id: rude.uuid,
+    user_name: '박바다',
+    user_thum: 'i2.png',
+    content: '광고 댓글입니다',
+  };
+  expect((await service.post('/318012wsebfshwdxwvr/board/reply-add', comment, rude.token)).status).toBe(200);
+
+  await page.reload();
+  await signInThroughUi(page, reader);
+  await nav(page, 'Home').click();
+  const community = page.getByRole('region', { name: '커뮤니티', exact: true });
+  await expect(community).toContainText('광고를 보세요');
+
+  await nav(page, '게시판').click();
+  await expect(posts(page)).toHaveCount(2);
+  const kept = posts(page).filter({ hasText: '산책을 다녀왔어요' });
+  await kept.getByRole('button', { name: '댓글 1개' }).click();
+  const sheet = modal(page, '댓글');
+  const comments = sheet.getByRole('list', { name: '댓글 목록' }).getByRole('listitem');
+  await expect(comments).toHaveCount(1);
+  await expect(comments.first()).toContainText('광고 댓글입니다');
+
+  // Blocked from the comment: it leaves the sheet before the service has even answered.
+  let answerBlock: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answerBlock = resolve));
+  await page.route('**/account/add-block', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await comments.first().getByRole('button', { name: '차단' }).click();
+  await answerDialog(page, '사용자를 차단할까요?', '확인');
+  await expect(sheet.getByText('첫번째 댓글을 남겨주세요!')).toBeVisible();
+  await expect(posts(page)).toHaveCount(1);
+  await expect(dialog(page)).toHaveCount(0);
+  answerBlock();
+  await answerDialog(page, '차단 했습니다.', '확인');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(posts(page)).toHaveCount(1);
+  await expect(posts(page).first()).toContainText('산책을 다녀왔어요');
+  await expect(kept.getByRole('button', { name: '댓글 0개' })).toBeVisible();
+
+  // Home shows the same at once, and so does the service afterwards.
+  await nav(page, 'Home').click();
+  await expect(community).toContainText('산책을 다녀왔어요');
+  await expect(community).not.toContainText('광고를 보세요');
+  expect((await storedFeed(service, reader)).map((p) => p.content)).toEqual(['산책을 다녀왔어요']);
+
+  // A fresh read brings new posts, still without the blocked writer's.
+  await seedPost(service, friend, '김하늘', '오늘도 힘내요');
+  await seedPost(service, rude, '박바다', '또 광고입니다');
+  await nav(page, '게시판').click();
+  await pullToRefresh(page);
+  await expect(posts(page).first()).toContainText('오늘도 힘내요');
+  await expect(posts(page)).toHaveCount(2);
+  await expect(page.getByText('또 광고입니다')).toHaveCount(0);
+});
+
+test('a post and a comment being written survive back and a reload, and a refused post keeps its text', async ({
+  page,
+  service,
+}) => {
+  const neighbour = await createAccount(service);
+  const writer = await createAccount(service);
+  await completeProfile(service, writer, { name: '김하늘', icon: 'i7.png' });
+  await seedPost(service, neighbour, '이웃', '오늘 날씨가 좋아요');
+  await toBoard(page, service, writer);
+
+  // Back with a text asks first; 취소 keeps the editor and the text.
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  const editor = modal(page, '글쓰기');
+  await editor.getByLabel('글 내용').fill('쓰다 만 이야기');
+  await editor.getByRole('button', { name: '뒤로' }).click();
+  await answerDialog(page, '작성 중인 내용을 버릴까요?', '취소');
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+
+  // A comment half typed on the neighbour's post.
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await posts(page).first().getByRole('button', { name: '댓글 0개' }).click();
+  const sheet = modal(page, '댓글');
+  await sheet.getByLabel('댓글 입력').fill('저도 산책');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // After a reload both come back where they were left.
+  await page.reload();
+  await waitForStart(page);
+  await nav(page, '게시판').click();
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+
+  // The service refuses the post: the editor stays open and filled, and says why.
+  await page.route('**/board/upload', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"글을 저장하지 못했습니다."}' }),
+  );
+  await editor.getByRole('button', { name: '작성완료' }).click();
+  await expect(editor.getByRole('alert')).toHaveText('글을 저장하지 못했습니다.');
+  await expect(editor.getByLabel('글 내용')).toHaveValue('쓰다 만 이야기');
+  expect(await storedFeed(service, writer)).toHaveLength(1);
+  await page.unroute('**/board/upload');
+
+  // Discarding forgets the draft: the next editor opens empty.
+  await editor.getByRole('button', { name: '뒤로' }).click();
+  await answerDialog(page, '작성 중인 내용을 버릴까요?', '확인');
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('button', { name: '글쓰기' }).click();
+  await expect(editor.getByLabel('글 내용')).toHaveValue('');
+  await page.keyboard.press('Escape');
+
+  // The comment comes back too, and Enter sends it.
+  await posts(page).first().getByRole('button', { name: '댓글 0개' }).click();
+  await expect(sheet.getByLabel('댓글 입력')).toHaveValue('저도 산책');
+  await sheet.getByLabel('댓글 입력').press('Enter');
+  await answerDialog(page, '댓글 등록이 완료되었습니다. 귀중한 의견 주셔서 감사합니다.', '확인');
+  await expect(sheet.getByRole('list', { name: '댓글 목록' })).toContainText('저도 산책');
+  await expect(sheet.getByLabel('댓글 입력')).toHaveValue('');
+  await checkA11y(page, 'the comment sheet after sending');
+});
+
+test('the board and the hospital finder opened offline show what they showed last', async ({ page, service }) => {
+  // The app worker's first install comes first, and it can take a while on a busy machine.
+  test.slow();
+  const neighbour = await createAccount(service);
+  const reader = await createAccount(service);
+  await completeProfile(service, reader);
+  await seedPost(service, neighbour, '이웃', '어제의 산책 이야기');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await toBoard(page, service, reader);
+  await expect(posts(page)).toHaveCount(1);
+  await nav(page, '정보').click();
+  await page.getByRole('tabpanel', { name: '주제별' }).getByRole('button', { name: '병원찾기' }).click();
+  const hospitals = page.getByRole('region', { name: '병원찾기' }).getByRole('listitem');
+  const first = await hospitals.first().getAttribute('aria-label');
+  expect(first).toBeTruthy();
+
+  // Both answers are on the device before the connection goes.
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('keyval-store');
+          open.onerror = () => resolve('');
+          open.onsuccess = () => {
+            const read = open.result.transaction('keyval').objectStore('keyval').get('tovani-service-data');
+            read.onerror = () => resolve('');
+            read.onsuccess = () => resolve(JSON.stringify(read.result ?? ''));
+          };
+        }),
+    );
+  await expect.poll(async () => /boardFeed[\s\S]*hospList|hospList[\s\S]*boardFeed/.test(await kept())).toBe(true);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await waitForStart(page);
+  await nav(page, '게시판').click();
+  await expect(posts(page).first()).toContainText('어제의 산책 이야기');
+  await nav(page, '정보').click();
+  await page.getByRole('tabpanel', { name: '주제별' }).getByRole('button', { name: '병원찾기' }).click();
+  await expect(hospitals.first()).toHaveAccessibleName(first ?? '');
+  await page.context().setOffline(false);
 });

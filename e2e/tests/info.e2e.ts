@@ -103,13 +103,13 @@ test('a visitor reads a post from the topic guide and one found in the dictionar
   await expect(dictionary.getByRole('progressbar')).toHaveCount(0);
   await checkA11y(page, 'the dictionary');
 
-  // The video and news tabs list their categories.
-  await tab(page, '동영상').click();
-  await expect(panel(page, '동영상').getByRole('listitem')).toHaveCount(
+  // The movement tab is named for what its posts hold, and the news tab lists its category.
+  await tab(page, '따라하기').click();
+  await expect(panel(page, '따라하기').getByRole('listitem')).toHaveCount(
     posts.filter((p) => p.type.includes('동영상')).length,
   );
   const sentBeforeSwipe = views.length;
-  await swipeLeft(page, '동영상');
+  await swipeLeft(page, '따라하기');
   await expect(tab(page, '뉴스')).toHaveAttribute('aria-selected', 'true');
   await expect(panel(page, '뉴스').getByRole('listitem')).toHaveCount(
     posts.filter((p) => p.type.includes('뉴스')).length,
@@ -181,6 +181,7 @@ test('a signed-in person sees the posts of their stage and the hospitals nearest
   await expect(hospitals.first().getByRole('link', { name: '전화걸기 부산대학교병원' })).toBeVisible();
   await page.getByRole('searchbox', { name: '병원 검색어' }).fill('없는병원');
   await expect(hospitals).toHaveCount(0);
+  await expect(page.getByText('검색 결과가 없습니다.')).toBeVisible();
   await page.getByRole('button', { name: '뒤로 (병원찾기)' }).click();
   await expect(panel(page, '주제별').getByRole('button', { name: '병원찾기' })).toBeVisible();
 
@@ -192,4 +193,58 @@ test('a signed-in person sees the posts of their stage and the hospitals nearest
   await page.getByRole('button', { name: '체중 기록은 왜 중요한가요?' }).click();
   await expect(sheet(page).getByRole('heading', { name: banner.title })).toBeVisible();
   await checkA11y(page, 'the banner post on the weight page');
+});
+
+test('a visitor finds the hospital list in the service order, and a search without a match says so', async ({
+  page,
+}) => {
+  const guide = panel(page, '주제별');
+  await guide.getByRole('button', { name: '병원찾기' }).click();
+  const finder = page.getByRole('region', { name: '병원찾기' });
+  // Nobody is located: the list as the service keeps it, its first hospital first.
+  await expect(finder.getByRole('listitem').first()).toHaveAccessibleName('서울대학교병원');
+  await page.getByRole('searchbox', { name: '병원 검색어' }).fill('없는병원');
+  await expect(finder.getByRole('listitem')).toHaveCount(0);
+  await expect(finder.getByRole('status')).toHaveText('검색 결과가 없습니다.');
+  await checkA11y(page, 'a hospital search without a match');
+  await page.getByRole('searchbox', { name: '병원 검색어' }).fill('종로구');
+  await expect(finder.getByRole('listitem').first()).toHaveAccessibleName('서울대학교병원');
+});
+
+test('movement posts show their steps as pictures, and the nutrition page opens the meal plan', async ({
+  page,
+  service,
+}) => {
+  const posts = await feed(service);
+  await tab(page, '따라하기').click();
+  const movements = posts.filter((p) => p.type.includes('동영상'));
+  const movement = panel(page, '따라하기');
+  await expect(movement.getByRole('listitem')).toHaveCount(movements.length);
+  await expect(movement.getByText(/동영상/)).toHaveCount(0);
+  const joints = movements.find((p) => p.title.includes('관절 운동'));
+  if (!joints) throw new Error('the shipped feed has no joint exercise post');
+  await movement.getByRole('button', { name: joints.title }).click();
+  const steps = sheet(page).getByRole('img');
+  await expect(steps).toHaveCount(4);
+  await expect(steps.first()).toHaveAccessibleName(/팔을 .*들어 올리는 그림/);
+  // Every step picture is really there, not a broken image showing its alt text.
+  await expect
+    .poll(() => steps.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await checkA11y(page, 'a movement post with its step pictures');
+  await sheet(page).getByRole('button', { name: '닫기' }).click();
+  await expect(sheet(page)).toBeHidden();
+
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  await signInThroughUi(page, account);
+  await nav(page, '기록').click();
+  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '영양' }).click();
+  await page.getByRole('button', { name: '식단 구성의 예시 보기' }).click();
+  const plan = posts.find((p) => p.id === 65);
+  if (!plan) throw new Error('the shipped feed has no meal plan');
+  await expect(sheet(page).getByRole('heading', { name: plan.title })).toBeVisible();
+  await expect(sheet(page)).toContainText('월요일');
+  await expect(sheet(page)).toContainText('3단계');
+  await checkA11y(page, 'the meal plan post');
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BANNER_POST_ID,
+  MEAL_PLAN_POST_ID,
   GAZETTEER_FILE,
   HOSPITALS_FILE,
   INFO_CATEGORIES,
@@ -70,6 +71,26 @@ describe('shipped information posts', () => {
     expect(posts.filter((p) => p.custom === '99').length).toBeGreaterThan(0);
   });
 
+  it('shows every movement as step pictures the app has, and names none of it a video', async () => {
+    const { IMAGE_NAMES } = await import('../../../app/scripts/image-names.mjs');
+    const movement = posts.filter((p) => p.type.split(',').includes('동영상'));
+    expect(movement.length).toBeGreaterThanOrEqual(3);
+    for (const post of movement) {
+      const pictures = [...post.content.matchAll(/<img src="assets\/images\/([^"]+)"/g)].map((m) => m[1]);
+      expect(pictures.length, post.title).toBeGreaterThanOrEqual(3);
+      for (const name of pictures) expect(IMAGE_NAMES, post.title).toContain(name);
+      expect(`${post.title}${post.content}`, post.title).not.toMatch(/동영상|영상/);
+    }
+  });
+
+  it('holds the meal-plan post: a week of meals by texture level', () => {
+    const plan = posts.find((p) => p.id === MEAL_PLAN_POST_ID);
+    expect(plan?.type).toContain('영양관리');
+    for (const day of ['월요일', '화요일', '수요일', '목요일', '금요일', '토요일', '일요일'])
+      expect(plan?.content).toContain(day);
+    for (const level of ['1단계', '2단계', '3단계']) expect(plan?.content).toContain(level);
+  });
+
   it('names a small set of picture files', () => {
     const thumbs = new Set(posts.map((p) => p.thumb));
     const authors = new Set(posts.map((p) => p.user_thum).filter(Boolean));
@@ -91,6 +112,16 @@ describe('checkPostHtml', () => {
       'link "javascript:alert(1)" must start with https://, http://, tel: or mailto:',
     ],
     ['<p>3 < 5</p>', 'stray "<" or ">" near "3 < 5"'],
+    ['<p><img src="assets/images/step-joint-1.png" alt="팔 올리기"></p>', null],
+    [
+      '<p><img src="https://example.com/a.png" alt="x"></p>',
+      'picture "https://example.com/a.png" must be an app step picture (assets/images/step-….png)',
+    ],
+    ['<p><img src="assets/images/step-joint-1.png"></p>', 'picture "assets/images/step-joint-1.png" needs an alt text'],
+    [
+      '<p><img src="assets/images/step-joint-1.png" alt="x" onerror="y()"></p>',
+      'attribute "onerror" on <img> is not allowed',
+    ],
   ])('%s', (html, problem) => {
     expect(checkPostHtml(html)).toBe(problem);
   });

@@ -26,6 +26,9 @@ export const INFO_CATEGORIES = [
 /** The post the weight and communication-aid banners open. */
 export const BANNER_POST_ID = 64;
 
+/** The post the nutrition page's "식단 구성의 예시 보기" opens (the app holds the same number). */
+export const MEAL_PLAN_POST_ID = 65;
+
 /** Stage numbers a post may be meant for; 99 means every stage. */
 export const STAGES = [1, 2, 3, 4, 5, 99] as const;
 
@@ -156,9 +159,22 @@ const POST_MEMBERS = ['id', 'type', 'title', 'content', 'custom', 'thumb', 'user
 
 // The viewer renders the body as HTML after sanitising it; keeping the seed to
 // a handful of plain tags means it looks the same whatever the sanitiser keeps.
-const VOID_TAGS = new Set(['br']);
+const VOID_TAGS = new Set(['br', 'img']);
+// A seeded picture is one of the app's own step pictures, named by the app's image list.
+const SEED_PICTURE = /^assets\/images\/step-[a-z]+-\d+\.png$/;
 const CONTAINER_TAGS = new Set(['p', 'h3', 'ul', 'li', 'strong', 'a']);
 const LINK_SCHEMES = /^(https:\/\/|http:\/\/|tel:|mailto:)/;
+
+/** A picture needs a step picture of the app as its source and a text for those who cannot see it. */
+function checkPicture(attrs: ReadonlyArray<readonly [string, string]>): string | null {
+  const values = new Map(attrs);
+  for (const [attr] of attrs)
+    if (attr !== 'src' && attr !== 'alt') return `attribute "${attr}" on <img> is not allowed`;
+  const src = values.get('src') ?? '';
+  if (!SEED_PICTURE.test(src)) return `picture "${src}" must be an app step picture (assets/images/step-….png)`;
+  if (!values.get('alt')?.trim()) return `picture "${src}" needs an alt text`;
+  return null;
+}
 
 /** Returns a description of the first problem in an HTML body, or null when it is clean. */
 export function checkPostHtml(html: string): string | null {
@@ -177,6 +193,11 @@ export function checkPostHtml(html: string): string | null {
       if (attrList.length > 0 || selfClosing) return `malformed closing tag </${name}>`;
       const top = open.pop();
       if (top !== name) return `</${name}> closes ${top ? `<${top}>` : 'nothing'}`;
+      continue;
+    }
+    if (name === 'img') {
+      const problem = checkPicture(attrList.map(([, attr = '', value = '']) => [attr, value] as const));
+      if (problem) return problem;
       continue;
     }
     for (const [, attr, value = ''] of attrList) {

@@ -8,18 +8,19 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { banOutline, createOutline, flagOutline } from 'ionicons/icons';
-import { ApiBoard } from './boardController';
-import { UserController } from '@/features/account/userController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { isLikedBy, type BoardPost } from './boardPost';
 import { colors } from '@/ui/colors';
 import { formatDateTime } from '@/ui/formatTime';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { QueryFailure } from '@/ui/QueryFailure';
 import { PB, TS_date } from '@/ui/textStyles';
 import { PostEditor, type EditorArgs } from './PostEditor';
 import { useModalBehaviour } from './useModalBehaviour';
-import { blockWriter, report, sleep } from './boardActions';
+import { useBoardActions } from './boardActions';
+import { boardPalette } from './boardPalette';
+import { useBoardFeed, useLike, useRemovePost } from './queries';
 import { PicturePager } from './PicturePager';
 import { CommentList } from './CommentList';
 import { FoldedText } from './FoldedText';
@@ -30,32 +31,44 @@ const PAGE_AHEAD = 100;
 
 const avatar = (name: string): string => `assets/images/${name || 'i0.png'}`;
 
-/** Whether the current user is one of the whole items of a post's `like_ids`. */
-export function checkLiked(likeIds: string): boolean {
-  return isLikedBy(likeIds, get(UserController).currentUser?.uid ?? '');
+interface PostActions {
+  like: (post: BoardPost, liked: boolean) => Promise<void>;
+  remove: (postId: number) => Promise<void>;
+  report: ReturnType<typeof useBoardActions>['report'];
+  blockWriter: ReturnType<typeof useBoardActions>['blockWriter'];
 }
 
 function PostItem({
   post,
-  mine,
+  uid,
+  actions,
   onEdit,
   onComments,
 }: {
   post: BoardPost;
-  mine: boolean;
+  uid: string;
+  actions: PostActions;
   onEdit: (post: BoardPost) => void;
   onComments: (postId: number) => void;
 }) {
-  const board = get(ApiBoard);
-  const liked = checkLiked(post.like_ids);
+  const mine = post.writer === uid;
+  const liked = isLikedBy(post.like_ids, uid);
 
   const like = async (): Promise<void> => {
-    if (liked) await board.removeLike(post.id);
-    else await board.addLike(post.id);
+    try {
+      await actions.like(post, !liked);
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
+    }
   };
   const remove = async (): Promise<void> => {
     if ((await showGlobalDialogYN('글을 삭제할까요?')) !== true) return;
-    if (await board.removePost(post.id)) showGlobalDialog('글을 삭제 했습니다.');
+    try {
+      await actions.remove(post.id);
+      showGlobalDialog('글을 삭제 했습니다.');
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
+    }
   };
 
   return (
@@ -73,7 +86,7 @@ function PostItem({
             <button
               type="button"
               className={styles.link}
-              style={{ color: colors.colorBoardActive }}
+              style={{ color: colors.btRecordBg }}
               onClick={() => onEdit(post)}
             >
               수정
@@ -81,7 +94,7 @@ function PostItem({
             <button
               type="button"
               className={styles.link}
-              style={{ color: colors.colorBoardActive }}
+              style={{ color: colors.btRecordBg }}
               onClick={() => void remove()}
             >
               삭제
@@ -112,14 +125,14 @@ function PostItem({
         </button>
         {!mine && (
           <span className={styles.otherActions}>
-            <button type="button" className={styles.grey} onClick={() => void report(post, 'post')}>
+            <button type="button" className={styles.grey} onClick={() => void actions.report(post, 'post')}>
               <IonIcon icon={flagOutline} aria-hidden="true" />
               신고
             </button>
             <button
               type="button"
               className={styles.grey}
-              onClick={() => void blockWriter(post.id, post.writer, post.user_name)}
+              onClick={() => void actions.blockWriter(post.id, post.writer, post.user_name)}
             >
               <IonIcon icon={banOutline} aria-hidden="true" />
               차단
@@ -134,20 +147,18 @@ function PostItem({
 
 /** Tab 3: the community feed, paged as it scrolls, with the editor and the comment sheet. */
 export default function BoardPage() {
-  const board = get(ApiBoard);
-  const user = get(UserController);
-  useTag(board, 'board_list');
+  const user = useCurrentUser();
+  const uid = user.uid;
+  const feed = useBoardFeed(uid);
+  const like = useLike(uid, user.name);
+  const remove = useRemovePost(uid);
+  const { report, blockWriter } = useBoardActions();
+  const actions: PostActions = { like, remove, report, blockWriter };
   const content = useRef<HTMLIonContentElement>(null);
-  // A page request is outstanding, or the end was reached: no further page while the screen lives.
-  const loadingMore = useRef(false);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editor, setEditor] = useState<EditorArgs | null>(null);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [commentsFor, setCommentsFor] = useState<number | null>(null);
-
-  useEffect(() => {
-    void board.fetchData();
-  }, [board]);
 
   // Ionic makes every content outside a sheet a "main" landmark, whenever it draws; the
   // shell holds the one main, so the feed is a region inside it.
@@ -165,13 +176,12 @@ export default function BoardPage() {
     return () => observer.disconnect();
   }, []);
 
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = feed;
   const loadMoreData = useCallback((): void => {
-    if (loadingMore.current) return;
-    loadingMore.current = true;
-    void board.loadMore(() => {
-      loadingMore.current = false;
-    });
-  }, [board]);
+    // A failed page waits for its retry button: scrolling must not hammer a broken connection.
+    if (!hasNextPage || isFetchingNextPage || isFetchNextPageError) return;
+    void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
   const onScroll = useCallback(async (): Promise<void> => {
     const element = await content.current?.getScrollElement();
@@ -181,8 +191,7 @@ export default function BoardPage() {
   }, [loadMoreData]);
 
   const loadNewData = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
-    await board.fetchData();
-    await sleep(300);
+    await feed.refetch();
     event.detail.complete();
   };
 
@@ -199,10 +208,10 @@ export default function BoardPage() {
     setCommentsOpen(true);
   };
 
-  const uid = user.currentUser?.uid ?? '';
+  const posts = feed.data;
   let body;
-  if (!board.listLoaded) body = null;
-  else if (board.posts.length === 0)
+  if (!posts) body = feed.error ? <QueryFailure error={feed.error} onRetry={() => feed.refetch()} /> : null;
+  else if (posts.length === 0)
     // A loaded feed with nothing in it says so: an endless spinner on a new board reads as broken.
     body = (
       <div className={styles.centre}>
@@ -215,11 +224,12 @@ export default function BoardPage() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void loadNewData(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        {board.posts.map((post) => (
+        {posts.map((post) => (
           <PostItem
             key={post.id}
             post={post}
-            mine={post.writer === uid}
+            uid={uid}
+            actions={actions}
             onEdit={(p) =>
               write({
                 edit: true,
@@ -233,14 +243,23 @@ export default function BoardPage() {
             onComments={showComments}
           />
         ))}
-        <p className={styles.end} aria-hidden="true">
-          ...
-        </p>
+        {isFetchNextPageError ? (
+          <div className={styles.pageFailure} role="alert">
+            <p>{faultMessage(feed.error)}</p>
+            <button type="button" className={styles.retry} onClick={() => void fetchNextPage()}>
+              다시 시도
+            </button>
+          </div>
+        ) : (
+          <p className={styles.end} aria-hidden="true">
+            ...
+          </p>
+        )}
       </>
     );
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} style={boardPalette}>
       <header className={styles.top} style={{ backgroundImage: 'url(assets/images/board-top.png)' }}>
         <h1 className={styles.title}>커뮤니티 - 이야기를 들려주세요.</h1>
       </header>

@@ -1,29 +1,44 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { boardLimits } from '@tovani/contract';
-import { ApiBoard } from './boardController';
-import { ApiBoardReply } from './commentController';
-import { UserController } from '@/features/account/userController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { faultMessage } from '@/core/serviceErrors';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
 import type { Comment } from './boardPost';
 import { colors } from '@/ui/colors';
 import { formatDateTime } from '@/ui/formatTime';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { SaveState } from '@/ui/SaveState';
 import { P, PB, TS_date } from '@/ui/textStyles';
-import { blockWriter, passesCheck, report, sleep } from './boardActions';
+import { useBoardActions } from './boardActions';
+import { boardPalette } from './boardPalette';
+import { clearDraft, readCommentDraft, writeCommentDraft } from './boardDraft';
+import { useAddComment, useComments, useRemoveComment } from './queries';
 import styles from './board.module.css';
 
 const hideKeyboard = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
 
-function CommentItem({ comment, mine, reload }: { comment: Comment; mine: boolean; reload: () => Promise<void> }) {
-  const replies = get(ApiBoardReply);
-  const remove = async (): Promise<void> => {
+function CommentItem({
+  comment,
+  mine,
+  remove,
+  actions,
+}: {
+  comment: Comment;
+  mine: boolean;
+  remove: (commentId: number) => Promise<void>;
+  actions: ReturnType<typeof useBoardActions>;
+}) {
+  const removeComment = async (): Promise<void> => {
     if ((await showGlobalDialogYN('댓글을 삭제할까요?')) !== true) return;
-    await replies.removeData(comment.id, comment.post_id);
-    await reload();
+    try {
+      await remove(comment.id);
+    } catch (error) {
+      showGlobalDialog(faultMessage(error));
+    }
   };
+
   return (
     <li className={styles.comment}>
       <div className={styles.commentHead}>
@@ -44,20 +59,20 @@ function CommentItem({ comment, mine, reload }: { comment: Comment; mine: boolea
           <button
             type="button"
             className={styles.link}
-            style={{ color: colors.colorBoardActive }}
-            onClick={() => void remove()}
+            style={{ color: colors.btRecordBg }}
+            onClick={() => void removeComment()}
           >
             삭제
           </button>
         ) : (
           <>
-            <button type="button" className={styles.linkGrey} onClick={() => void report(comment, 'comment')}>
+            <button type="button" className={styles.linkGrey} onClick={() => void actions.report(comment, 'comment')}>
               신고
             </button>
             <button
               type="button"
               className={styles.linkGrey}
-              onClick={() => void blockWriter(comment.id, comment.user_id, comment.user_name)}
+              onClick={() => void actions.blockWriter(comment.id, comment.user_id, comment.user_name)}
             >
               차단
             </button>
@@ -73,13 +88,14 @@ function CommentItem({ comment, mine, reload }: { comment: Comment; mine: boolea
 
 /** The comments of one post, in the feed's bottom sheet, with the input at its foot. */
 export function CommentList({ postId }: { postId: number }) {
-  const replies = get(ApiBoardReply);
-  const board = get(ApiBoard);
-  const user = get(UserController);
-  const version = useTag(replies, 'reply_list');
-  // The list of another post, loaded earlier, is not shown while this one loads.
-  const [opened] = useState(version);
-  const [input, setInput] = useState('');
+  const user = useCurrentUser();
+  const uid = user.uid;
+  const comments = useComments(uid, postId);
+  const adding = useAddComment(uid, postId);
+  const remove = useRemoveComment(uid, postId);
+  const actions = useBoardActions();
+  // What is typed is kept on the device until it is sent or cleared.
+  const [input, setInput] = useState(() => readCommentDraft(uid, postId));
   const sending = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -91,14 +107,9 @@ export function CommentList({ postId }: { postId: number }) {
     element.style.height = `${element.scrollHeight}px`;
   }, [input]);
 
-  useEffect(() => {
-    void replies.fetchData(postId);
-    // Closing the sheet refreshes the feed's comment counts.
-    return () => void board.fetchData();
-  }, [replies, board, postId]);
-
-  const reload = async (): Promise<void> => {
-    await replies.fetchData(postId);
+  const type = (text: string): void => {
+    setInput(text);
+    writeCommentDraft(uid, postId, text);
   };
 
   const submit = async (): Promise<void> => {
@@ -106,22 +117,36 @@ export function CommentList({ postId }: { postId: number }) {
     if (text.trim() === '' || sending.current) return;
     sending.current = true;
     try {
-      if (!(await passesCheck(text))) return;
-      await replies.addData(postId, text);
-      setInput('');
+      if (!(await actions.passesCheck(text))) return;
+      await adding.add({
+        post_id: postId,
+        user_id: uid,
+        user_name: user.name,
+        user_thum: user.thum,
+        content: text,
+      });
+      clearDraft(uid, { kind: 'comment', id: postId });
+      // Only what was sent goes: a text typed while it was on its way stays.
+      setInput((now) => (now === text ? '' : now));
       hideKeyboard();
-      await replies.fetchData(postId);
-      await sleep(300);
       showGlobalDialog('댓글 등록이 완료되었습니다. 귀중한 의견 주셔서 감사합니다.');
+    } catch {
+      // Refused: the text stays in the box, and SaveState below says why.
     } finally {
       sending.current = false;
     }
   };
 
-  const loaded = version !== opened && replies.commentsLoaded;
-  const uid = user.currentUser?.uid ?? '';
+  // Enter sends, as a chat does; Shift+Enter (and a composing Korean syllable) still types.
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void submit();
+  };
+
+  const list = comments.data;
   return (
-    <section className={styles.sheetPage} aria-label="댓글">
+    <section className={styles.sheetPage} style={boardPalette} aria-label="댓글">
       <IonContent className={styles.replyContent}>
         <div
           className={styles.replyPanel}
@@ -129,14 +154,22 @@ export function CommentList({ postId }: { postId: number }) {
             if (!(event.target as HTMLElement).closest('textarea, button')) hideKeyboard();
           }}
         >
-          {!loaded ? null : replies.comments.length === 0 ? (
+          {!list ? (
+            comments.error && <QueryFailure error={comments.error} onRetry={() => comments.refetch()} />
+          ) : list.length === 0 ? (
             <p className={styles.noComments} style={P(colors.colorText)}>
               첫번째 댓글을 남겨주세요!
             </p>
           ) : (
             <ul className={styles.comments} aria-label="댓글 목록">
-              {replies.comments.map((comment) => (
-                <CommentItem key={comment.id} comment={comment} mine={comment.user_id === uid} reload={reload} />
+              {list.map((comment) => (
+                <CommentItem
+                  key={comment.id}
+                  comment={comment}
+                  mine={comment.user_id === uid}
+                  remove={remove}
+                  actions={actions}
+                />
               ))}
             </ul>
           )}
@@ -144,6 +177,9 @@ export function CommentList({ postId }: { postId: number }) {
       </IonContent>
       {/* A plain foot: Ionic's footer is a page-wide landmark, and this sits inside the sheet's. */}
       <div className={styles.replyFoot}>
+        <div className={styles.replyState}>
+          <SaveState waiting={adding.waiting} errorText={adding.errorText} />
+        </div>
         <div className={styles.replyInput}>
           <textarea
             ref={field}
@@ -153,10 +189,11 @@ export function CommentList({ postId }: { postId: number }) {
             aria-label="댓글 입력"
             maxLength={boardLimits.commentLength}
             value={input}
-            onChange={(e) => setInput(e.target.value)}
+            onChange={(e) => type(e.target.value)}
+            onKeyDown={onKeyDown}
           />
           <button type="button" className={styles.send} aria-label="댓글 등록" onClick={() => void submit()}>
-            <IonIcon icon={send} aria-hidden="true" style={{ color: colors.colorBoardActive }} />
+            <IonIcon icon={send} aria-hidden="true" style={{ color: colors.btRecordBg }} />
           </button>
         </div>
       </div>

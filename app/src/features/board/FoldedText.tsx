@@ -11,12 +11,7 @@ export function FoldedText({ text }: { text: string }) {
   return (
     <p className={styles.text}>
       {shown}...
-      <button
-        type="button"
-        className={styles.more}
-        style={{ color: colors.colorBoardActive }}
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className={styles.more} style={{ color: colors.btRecordBg }} onClick={() => setOpen(true)}>
         {' 더보기'}
       </button>
     </p>

@@ -1,17 +1,21 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonIcon } from '@ionic/react';
 import { addOutline, arrowBack, close } from 'ionicons/icons';
 import { boardLimits } from '@tovani/contract';
-import { ApiBoard } from './boardController';
-import { get } from '@/core/registry';
 import { fileUrl, uploadFile } from '@/core/service';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { imageGallery, type PickedImage } from '@/platform/gallery';
 import { colors } from '@/ui/colors';
-import { showGlobalDialog } from '@/ui/dialogs';
+import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { SaveState } from '@/ui/SaveState';
 import { H2, P_BTN } from '@/ui/textStyles';
 import { emptySlots, removeAndRearrange, slotCountOf, slotsForService, type Slots } from './boardLogic';
-import { passesCheck } from './boardActions';
+import { useBoardActions } from './boardActions';
+import { boardPalette } from './boardPalette';
+import { clearDraft, readPostDraft, sameDraft, writePostDraft, type DraftOf, type PostDraft } from './boardDraft';
+import { DISCARD_DRAFT_PROMPT } from '@/features/questionnaires/quizDraft';
+import { useSavePost } from './queries';
 import styles from './board.module.css';
 
 // The cropper brings its own library; it loads when the first picture is picked.
@@ -38,9 +42,6 @@ export async function uploadImage(file: Blob, name: string): Promise<string | un
   }
 }
 
-// White on the pale #CAD4EF is unreadable; the empty state's label takes the board's deep blue.
-const BOARD_INK = '#3F5288';
-
 interface CropRequest {
   image: PickedImage;
   resolve: (cropped: Blob | null) => void;
@@ -48,19 +49,37 @@ interface CropRequest {
 
 /** The post editor: up to three square pictures and a text, checked before it is saved. */
 export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () => void }) {
-  const board = get(ApiBoard);
-  const [currentText, setCurrentText] = useState(args.edit ? args.content : '');
-  const [imageSlots, setImageSlots] = useState<Slots>(args.edit ? [args.image1, args.image2, args.image3] : emptySlots);
+  const user = useCurrentUser();
+  const uid = user.uid;
+  const { passesCheck } = useBoardActions();
+  const { upload, edit } = useSavePost(uid);
+  const saving = args.edit ? edit : upload;
+  const draftOf = useMemo<DraftOf>(() => (args.edit ? { kind: 'edit', id: args.post_id } : { kind: 'post' }), [args]);
+  const [opened] = useState<PostDraft>(() =>
+    args.edit
+      ? { text: args.content, slots: [args.image1, args.image2, args.image3] }
+      : { text: '', slots: emptySlots },
+  );
+  // A draft kept on the device comes back: after back, a closed sheet or a reload.
+  const [draft] = useState<PostDraft>(() => readPostDraft(uid, draftOf) ?? opened);
+  const [currentText, setCurrentText] = useState(draft.text);
+  const [imageSlots, setImageSlots] = useState<Slots>(draft.slots);
   const [crop, setCrop] = useState<CropRequest | null>(null);
   const busy = useRef(false);
+  const sent = useRef(false);
 
-  // Closing the editor, saved or not, reloads the feed from its first page.
-  useEffect(
-    () => () => {
-      setTimeout(() => void board.fetchData(), 100);
-    },
-    [board],
-  );
+  useEffect(() => {
+    if (!sent.current) writePostDraft(uid, draftOf, { text: currentText, slots: imageSlots }, opened);
+  }, [uid, draftOf, currentText, imageSlots, opened]);
+
+  const leave = async (): Promise<void> => {
+    if (!sameDraft({ text: currentText, slots: imageSlots }, opened)) {
+      // 취소 stays; the text is kept on the device either way until discarded here.
+      if ((await showGlobalDialogYN(DISCARD_DRAFT_PROMPT)) !== true) return;
+      clearDraft(uid, draftOf);
+    }
+    onClose();
+  };
 
   const cropImage = (image: PickedImage): Promise<Blob | null> =>
     new Promise((resolve) =>
@@ -97,17 +116,19 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
         showGlobalDialog('글을 입력해주세요.');
         return;
       }
-      onClose();
       const images = slotsForService(imageSlots);
-      const saving = args.edit
-        ? board.updatePost(args.post_id, currentText, images)
-        : board.addPost(currentText, images);
-      void saving.then((saved) => {
-        if (!saved) return;
-        showGlobalDialog('글을 등록했습니다.');
-        // The reload on closing may have run before the save arrived.
-        void board.fetchData();
-      });
+      const fields = { uid, user_name: user.name, user_thum: user.thum, contents: currentText, images };
+      try {
+        if (args.edit) await edit.save({ ...fields, post_id: args.post_id });
+        else await upload.save(fields);
+      } catch {
+        // Refused: the editor stays filled and says why.
+        return;
+      }
+      sent.current = true;
+      clearDraft(uid, draftOf);
+      onClose();
+      showGlobalDialog('글을 등록했습니다.');
     } finally {
       busy.current = false;
     }
@@ -118,9 +139,9 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
   const title = args.edit ? '글 수정' : '글쓰기';
   return (
     // One landmark for the whole sheet, so that nothing in it stands outside one.
-    <section className={styles.sheetPage} aria-label={title}>
+    <section className={styles.sheetPage} style={boardPalette} aria-label={title}>
       <div className={styles.editorBar}>
-        <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={onClose}>
+        <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={() => void leave()}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h2 className={styles.editorTitle} style={H2(colors.colorText)}>
@@ -172,10 +193,11 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
             value={currentText}
             onChange={(e) => setCurrentText(e.target.value)}
           />
+          <SaveState waiting={saving.waiting} errorText={saving.errorText} />
           <button
             type="button"
             className={empty ? styles.submitEmpty : styles.submit}
-            style={P_BTN(empty ? BOARD_INK : '#FFFFFF')}
+            style={P_BTN(empty ? colors.colorTextMain : colors.btRecordText)}
             onClick={() => void uploadData()}
           >
             작성완료

@@ -1,27 +1,18 @@
-import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useMemo, useState, type MouseEvent } from 'react';
+import type { Hospital } from '@tovani/contract';
 import { IonIcon } from '@ionic/react';
 import { callOutline, chevronBackOutline, locationOutline, openOutline, searchOutline } from 'ionicons/icons';
-import { ApiHospital, type HospitalItem } from './hospitalController';
-import { useTag } from '@/core/notifier';
-import { put } from '@/core/registry';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
+import { QueryFailure } from '@/ui/QueryFailure';
+import { matchingHospitals, useHospitals } from './queries';
 import { launchInBrowser, makePhoneCall } from '@/ui/externalLinks';
 import { H1, H2B, P } from '@/ui/textStyles';
 import styles from './HospitalFinder.module.css';
 
-const text = (hospital: HospitalItem, key: string): string => {
-  const value = hospital[key];
-  return value === undefined || value === null ? '' : String(value);
-};
-
-/** The hospitals whose name, address or telephone number contains the search text. */
-export function matchingHospitals(list: readonly HospitalItem[], search: string): HospitalItem[] {
-  return list.filter((h) => ['name', 'address_1', 'tel1'].some((key) => text(h, key).includes(search)));
-}
-
-function HospitalCard({ hospital }: { hospital: HospitalItem }) {
-  const name = text(hospital, 'name');
-  const tel = text(hospital, 'tel1');
-  const url = text(hospital, 'url');
+function HospitalCard({ hospital }: { hospital: Hospital }) {
+  const name = hospital.name;
+  const tel = hospital.tel1;
+  const url = hospital.url ?? '';
   const call = (event: MouseEvent<HTMLAnchorElement>): void => {
     // Through the link launcher, so a phone's dialler opens the same way as every other link.
     event.preventDefault();
@@ -29,7 +20,7 @@ function HospitalCard({ hospital }: { hospital: HospitalItem }) {
   };
   return (
     <li className={styles.card} aria-label={name}>
-      <p className={styles.kind}>{text(hospital, 'type')}</p>
+      <p className={styles.kind}>{hospital.type}</p>
       <h2 className={styles.name} style={H2B('#333333')}>
         {name}
       </h2>
@@ -39,7 +30,7 @@ function HospitalCard({ hospital }: { hospital: HospitalItem }) {
       </p>
       <p className={styles.row} style={P('#333333')}>
         <IonIcon icon={locationOutline} className={styles.rowIcon} aria-hidden="true" />
-        <span>{text(hospital, 'address_1')}</span>
+        <span>{hospital.address_1}</span>
       </p>
       <div className={styles.actions}>
         <a className={styles.action} href={`tel:${tel}`} onClick={call} aria-label={`전화걸기 ${name}`}>
@@ -64,18 +55,39 @@ function HospitalCard({ hospital }: { hospital: HospitalItem }) {
   );
 }
 
-/** The hospital finder: nearest first from the profile's address, filtered by a search text. */
+/** The hospital finder: nearest first from a located profile address, filtered by a search text. */
 export function HospitalFinder({ onBack }: { onBack: () => void }) {
-  const api = put(ApiHospital, () => new ApiHospital());
-  useTag(api, 'hospitalList');
+  const hospitals = useHospitals(useCurrentUser().uid);
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
 
-  useEffect(() => {
-    void api.fetchData();
-  }, [api]);
+  const list = hospitals.data;
+  const shown = useMemo(() => (list ? matchingHospitals(list, search) : []), [list, search]);
 
-  const shown = useMemo(() => matchingHospitals(api.hospitalList, search), [api.hospitalList, search]);
+  let body;
+  if (!list) {
+    body = hospitals.error ? (
+      <QueryFailure error={hospitals.error} onRetry={() => hospitals.refetch()} />
+    ) : (
+      <p className={styles.loading} style={P('#333333')} role="status">
+        로딩중...
+      </p>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <p className={styles.loading} style={P('#333333')} role="status">
+        검색 결과가 없습니다.
+      </p>
+    );
+  } else {
+    body = (
+      <ul className={styles.list}>
+        {shown.map((hospital, index) => (
+          <HospitalCard key={`${hospital.name}-${index}`} hospital={hospital} />
+        ))}
+      </ul>
+    );
+  }
 
   return (
     <section className={styles.page} aria-labelledby="hosp-title">
@@ -110,17 +122,7 @@ export function HospitalFinder({ onBack }: { onBack: () => void }) {
           <IonIcon icon={searchOutline} aria-hidden="true" />
         </button>
       </form>
-      {api.hospitalList.length === 0 ? (
-        <p className={styles.loading} style={P('#333333')} role="status">
-          로딩중...
-        </p>
-      ) : (
-        <ul className={styles.list}>
-          {shown.map((hospital, index) => (
-            <HospitalCard key={`${text(hospital, 'name')}-${index}`} hospital={hospital} />
-          ))}
-        </ul>
-      )}
+      {body}
     </section>
   );
 }

@@ -7,11 +7,21 @@ import { find } from '@/core/registry';
 import { pictureAt } from '@/ui/pictures';
 import { H1, P_TAB } from '@/ui/textStyles';
 import { InfoPostList } from './InfoPostList';
+import { MOVEMENT_CATEGORY, MOVEMENT_LABEL } from './infoFeed';
 import { InfoTopicList } from './InfoTopicList';
 import styles from './InfoPage.module.css';
 
-/** The five tabs, in order. */
+/** The five tabs, in order, by the names the usage log knows them by. */
 export const infoTabs = ['주제별', '맞춤형', '동영상', '뉴스', '사전'] as const;
+
+/** What each tab shows as its label: the movement posts hold step pictures, not videos. */
+const tabLabels: Record<(typeof infoTabs)[number], string> = {
+  주제별: '주제별',
+  맞춤형: '맞춤형',
+  동영상: MOVEMENT_LABEL,
+  뉴스: '뉴스',
+  사전: '사전',
+};
 
 function TabPage({ index }: { index: number }) {
   switch (index) {
@@ -20,7 +30,7 @@ function TabPage({ index }: { index: number }) {
     case 1:
       return <InfoPostList type="" search={false} personal />;
     case 2:
-      return <InfoPostList type="동영상" search={false} personal={false} />;
+      return <InfoPostList type={MOVEMENT_CATEGORY} search={false} personal={false} />;
     case 3:
       return <InfoPostList type="뉴스" search={false} personal={false} />;
     default:
@@ -129,7 +139,13 @@ export default function InfoPage() {
         </h1>
         <div className={styles.tabs} role="tablist" aria-label="정보 분류" onKeyDown={onKeyDown}>
           {infoTabs.map((label, index) => (
-            <InfoTabButton key={label} label={label} index={index} selected={index === selected} onSelect={choose} />
+            <InfoTabButton
+              key={label}
+              label={tabLabels[label]}
+              index={index}
+              selected={index === selected}
+              onSelect={choose}
+            />
           ))}
         </div>
       </header>

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
-import { field, personalSelection, type InfoItem } from './infoFeed';
+import { categoryLabel, field, personalSelection, type InfoItem } from './infoFeed';
 import { useFunctionalScore, useInfoFeed } from './queries';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { InfoPostSheet } from './InfoPostSheet';
@@ -46,7 +46,9 @@ export function InfoPostCard({
             </span>
           </span>
         )}
-        {type === '' && category !== '' && <span className={styles.tag}>{category.split(',')[0]}</span>}
+        {type === '' && category !== '' && (
+          <span className={styles.tag}>{categoryLabel(category.split(',')[0] ?? '')}</span>
+        )}
         <span className={styles.title} style={{ ...PB('#333333'), WebkitLineClamp: author ? 4 : 6 }}>
           {field(post, 'title') || '제목 없음'}
         </span>

@@ -100,3 +100,13 @@ export function personalSelection(
 export function findPost(posts: readonly InfoItem[], code: number = BANNER_POST_CODE): InfoItem | undefined {
   return posts.find((post) => post.id === code);
 }
+
+/**
+ * The category of the movement posts, as the service stores it; its posts show each movement
+ * as a sequence of step pictures, so the app names them for that.
+ */
+export const MOVEMENT_CATEGORY = '동영상';
+export const MOVEMENT_LABEL = '따라하기';
+
+/** A category as the person reads it on a card. */
+export const categoryLabel = (category: string): string => (category === MOVEMENT_CATEGORY ? MOVEMENT_LABEL : category);

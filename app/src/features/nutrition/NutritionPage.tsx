@@ -5,6 +5,7 @@ import { useSurveyResults } from '@/features/questionnaires/queries';
 import { mostRecentResult } from '@/features/questionnaires/surveyScores';
 import { get } from '@/core/registry';
 import { ActionButton } from '@/ui/ActionButton';
+import { InfoPostButton, MEAL_PLAN_POST_CODE } from '@/features/info/InfoPostButton';
 import { colors } from '@/ui/colors';
 import { useQuizRunner } from '@/features/questionnaires/useQuizRunner';
 import { H1 } from '@/ui/textStyles';
@@ -38,7 +39,9 @@ export default function NutritionPage() {
       </p>
       <div className={styles.actions}>
         <ActionButton onClick={() => controller.setSubPage(3)}>다시 계산해보기</ActionButton>
-        <ActionButton onClick={() => controller.setMainSub(1, 0)}>식단 구성의 예시 보기</ActionButton>
+        <InfoPostButton code={MEAL_PLAN_POST_CODE} onMissing={() => controller.setMainSub(1, 0)}>
+          식단 구성의 예시 보기
+        </InfoPostButton>
       </div>
       {runner.element}
     </div>

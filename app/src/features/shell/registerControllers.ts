@@ -1,7 +1,5 @@
 import { Controller } from './appController';
-import { ApiBoard } from '@/features/board/boardController';
 import { NotificationController } from '@/features/reminders/reminderController';
-import { ApiBoardReply } from '@/features/board/commentController';
 import { UserController } from '@/features/account/userController';
 import { registerProfileForSession } from '@/features/profile/queries';
 import { registerSurveyForSession } from '@/features/questionnaires/queries';
@@ -19,7 +17,5 @@ export function registerControllers(): void {
   registerProfileForSession();
   registerSurveyForSession();
   put(NotificationController, () => new NotificationController());
-  put(ApiBoard, () => new ApiBoard());
-  put(ApiBoardReply, () => new ApiBoardReply());
   put(VersionCheck, () => new VersionCheck(1));
 }
