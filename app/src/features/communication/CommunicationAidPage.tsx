@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useAccountQuery, useSaveMutation } from '@/core/queries';
@@ -13,15 +13,14 @@ import { useAidSettings } from './aidSettings';
 import { startAlarm } from './alarm';
 import { addTile, saveBoard, tilePictures, URGENT, URGENT_IMAGE, useBoard, type Board } from './board';
 import { ADD_IMAGE, convertText, keepDraft, PROMPT, storedDraft } from './communicationAid';
+import AidSettingsPanel from './AidSettingsPanel';
 import { DwellRing } from './DwellRing';
+import OwnVoicePanel from './OwnVoicePanel';
 import { TileBoard } from './TileBoard';
 import { useSwitchAccess } from './useSwitchAccess';
 import { playVoice, voiceListKey, warmVoiceCache } from './voiceController';
 import { popTTS } from './voiceDialog';
 import styles from './CommunicationAidPage.module.css';
-
-const AidSettingsPanel = lazy(() => import('./AidSettingsPanel'));
-const OwnVoicePanel = lazy(() => import('./OwnVoicePanel'));
 
 // The named grey (#999999) is too faint on white for tired eyes; this one reaches 4.5:1.
 const HINT_GREY = '#6B6B6B';
@@ -115,7 +114,7 @@ export default function CommunicationAidPage() {
 
   if (panel !== 'aid') {
     return (
-      <Suspense fallback={null}>
+      <>
         {panel === 'settings' ? (
           <AidSettingsPanel uid={uid} onClose={() => setPanel('aid')} />
         ) : (
@@ -125,7 +124,7 @@ export default function CommunicationAidPage() {
             onClose={() => setPanel('aid')}
           />
         )}
-      </Suspense>
+      </>
     );
   }
 

@@ -102,7 +102,7 @@ export function useSwitchAccess(
         next = state.level === 'rows' ? at.row : at.items[Math.min(state.item, at.items.length - 1)];
       if (lit !== next) lit?.removeAttribute(FOCUS);
       next?.setAttribute(FOCUS, state.level === 'rows' ? 'row' : 'item');
-      next?.scrollIntoView({ block: 'nearest' });
+      next?.scrollIntoView({ block: 'center' });
       lit = next;
       setPaused(state.paused);
     };
@@ -132,8 +132,9 @@ export function useSwitchAccess(
           choosing = false;
         }
       }
-      // After the choice the page may have changed (a dialog opened): show on what is there now.
-      setTimeout(show, 0);
+      // The choice may change the page (a dialog opens): show on what is there once it has rendered.
+      show();
+      queueMicrotask(show);
       schedule();
     };
     const move = () => {
