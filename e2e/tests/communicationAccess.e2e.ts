@@ -59,6 +59,24 @@ async function chooseMethod(page: Page, method: string): Promise<void> {
   await page.getByRole('button', { name: '닫기' }).click();
 }
 
+/** The source the app's player has just played to its end (reset first, so each sentence counts once). */
+async function heard(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => {
+      const audio = document.getElementById('tovani-voice') as HTMLAudioElement | null;
+      if (!audio?.ended || audio.currentTime <= 0.2 || audio.src.startsWith('data:')) return null;
+      const src = audio.src;
+      return src;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  const src = (await handle.jsonValue()) as string;
+  // The next sentence must start anew before it counts.
+  await page.evaluate(() => document.getElementById('tovani-voice')?.removeAttribute('src'));
+  return src;
+}
+
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(name) });
 
 test('one switch: the highlight scans row by row, a press enters a row and chooses a tile two rows down', async ({
@@ -267,4 +285,71 @@ test('the settings and the board: chosen by touch, kept on the device, and a rel
   await expect(page.getByRole('button', { name: '다음 쪽' })).toBeVisible();
   await expect(page.locator('[data-contrast]')).toHaveCount(1);
   await checkA11y(page, 'the aid in high contrast');
+});
+
+test("one's own voice: recorded with guidance, uploaded, listed, and played instead of the synthetic voice offline", async ({
+  page,
+  service,
+}) => {
+  const account = await signedIn(page, service);
+  await openAid(page);
+  // Before any recording: the synthetic voice.
+  const tile = page.getByRole('button', { name: '사랑해요.', exact: true });
+  await tile.click();
+  const synthetic = await heard(page);
+  await dialog(page).getByRole('button', { name: '닫기' }).click();
+
+  await page.getByRole('button', { name: '내 목소리 녹음' }).click();
+  await expect(page.getByText('한 문장에 15초까지 녹음됩니다.', { exact: false })).toBeVisible();
+  await expect(page.getByText('아직 녹음한 문장이 없습니다.')).toBeVisible();
+  await checkA11y(page, 'the own voice screen');
+  await expectLargeTargets(page.locator('[data-scan-exempt]'), 'the own voice screen');
+
+  await page.getByLabel('녹음할 문장').fill('사랑해요.');
+  await page.getByRole('button', { name: '녹음 시작' }).click();
+  const stop = page.getByRole('button', { name: /^녹음 멈추기/ });
+  await expect(stop).toHaveText('녹음 멈추기 (3초)', { timeout: 15_000 });
+  await stop.click();
+  await expect(page.getByText('저장했습니다.')).toBeVisible({ timeout: 30_000 });
+
+  const listed = await service.post(
+    '/9898sayferf9834hug894uhrg9834/recording/list',
+    { uid: account.uuid },
+    account.token,
+  );
+  const recordings = (listed.body as { result: Array<{ text: string; type: string; duration: number }> }).result;
+  expect(recordings).toHaveLength(1);
+  expect(recordings[0]).toMatchObject({ text: '사랑해요.', type: 'audio/webm' });
+  expect(recordings[0]?.duration).toBeLessThanOrEqual(15_000);
+  const row = page.getByRole('listitem').filter({ hasText: '사랑해요.' });
+  await expect(row.getByRole('button', { name: '사랑해요. 듣기' })).toBeVisible();
+  await checkA11y(page, 'the own voice screen with a recording');
+
+  // The tile speaks in the person's own recording, kept on the device…
+  await page.getByRole('button', { name: '닫기' }).click();
+  await tile.click();
+  const own = await heard(page);
+  expect(own).toMatch(/^blob:/);
+  expect(own).not.toBe(synthetic);
+  await dialog(page).getByRole('button', { name: '닫기' }).click();
+  // …also without a connection.
+  await page.context().setOffline(true);
+  await tile.click();
+  expect(await heard(page)).toBe(own);
+  await dialog(page).getByRole('button', { name: '닫기' }).click();
+  await page.context().setOffline(false);
+
+  // Recorded again, then deleted: the service and the list lose it.
+  await page.getByRole('button', { name: '내 목소리 녹음' }).click();
+  await page.getByRole('button', { name: '사랑해요. 다시 녹음' }).click();
+  await expect(page.getByLabel('녹음할 문장')).toHaveValue('사랑해요.');
+  await page.getByRole('button', { name: '사랑해요. 녹음 삭제' }).click();
+  await dialog(page).getByRole('button', { name: '확인', exact: true }).click();
+  await expect(page.getByText('아직 녹음한 문장이 없습니다.')).toBeVisible();
+  const after = await service.post(
+    '/9898sayferf9834hug894uhrg9834/recording/list',
+    { uid: account.uuid },
+    account.token,
+  );
+  expect((after.body as { result: unknown[] }).result).toEqual([]);
 });
