@@ -101,7 +101,12 @@ export default function OwnVoicePanel({
   };
 
   const play = async (recording: Recording): Promise<void> => {
-    const url = await ownRecordingUrl(uid, recording.text);
+    let url = await ownRecordingUrl(uid, recording.text);
+    // Recorded on another device and not fetched yet.
+    if (!url && recordings.data) {
+      await syncRecordings(uid, recordings.data).catch(() => undefined);
+      url = await ownRecordingUrl(uid, recording.text);
+    }
     if (url) await audioService().playFromUrl(url);
   };
 

@@ -5,6 +5,7 @@ import { getHeaderToken } from '@/core/authHeader';
 import { request, requestFile } from '@/core/request';
 import { exchange, TIME_LIMIT_MS } from '@/core/service';
 import { AnswerFault, ServiceFault } from '@/core/serviceErrors';
+import { currentUid, subscribeSession } from '@/features/account/session';
 
 /**
  * Recordings of one's own voice, kept on the device as well as by the service, so that they
@@ -73,15 +74,23 @@ export async function deleteRecording(uid: string, recording: Recording): Promis
   await del(keyOf(uid, recording.text), db()).catch(() => undefined);
 }
 
+/** Forgets every recording on the device but those of `keep` (signed out: none). */
+async function forgetOthers(keep: Set<string>): Promise<void> {
+  for (const key of await keys<string>(db())) if (!keep.has(key)) await del(key, db());
+}
+
+// A voice is personal: when its account signs out, its copies leave the device.
+subscribeSession(() => {
+  if (!currentUid()) void forgetOthers(new Set()).catch(() => undefined);
+});
+
 /**
  * Makes the device hold exactly the account's recordings of the list: fetches those it lacks
- * (or holds in an older take) and forgets those the service no longer has.
+ * (or holds in an older take) and forgets the rest, also any left by another account.
  */
 export async function syncRecordings(uid: string, list: RecordingList): Promise<void> {
   const wanted = new Map(list.result.map((r) => [keyOf(uid, r.text), r]));
-  for (const key of await keys<string>(db())) {
-    if (typeof key === 'string' && key.startsWith(`${uid}\n`) && !wanted.has(key)) await del(key, db());
-  }
+  await forgetOthers(new Set(wanted.keys()));
   for (const [key, recording] of wanted) {
     const kept = await get<Kept>(key, db());
     if (kept?.id === recording.id) continue;
