@@ -234,7 +234,7 @@ test('dwell: resting the pointer on a tile fills the ring and chooses it; a movi
 test('the settings and the board: chosen by touch, kept on the device, and a reload mid-scan loses nothing', async ({
   page,
   service,
-}) => {
+}, info) => {
   await signedIn(page, service);
   await openAid(page);
 
@@ -253,6 +253,7 @@ test('the settings and the board: chosen by touch, kept on the device, and a rel
   await page.getByLabel('4열').check();
   await page.getByLabel('고대비 화면').check();
   await checkA11y(page, 'the aid settings');
+  await shot(page, info, 'settings.png');
   await expectLargeTargets(page.locator('[data-scan-exempt]'), 'the aid settings');
 
   // The new tile moves first on its page, then to a page of its own.
@@ -285,6 +286,7 @@ test('the settings and the board: chosen by touch, kept on the device, and a rel
   await expect(page.getByRole('button', { name: '다음 쪽' })).toBeVisible();
   await expect(page.locator('[data-contrast]')).toHaveCount(1);
   await checkA11y(page, 'the aid in high contrast');
+  await shot(page, info, 'high-contrast.png');
 });
 
 test("one's own voice: recorded with guidance, uploaded, listed, and played instead of the synthetic voice offline", async ({

@@ -13,6 +13,8 @@ const FOCUS = 'data-scan-focus';
 const DIALOG = '[data-app-dialog]';
 
 const visible = (el: Element) => el.getClientRects().length > 0;
+// The page stays mounted while another tab is shown: the switches then belong to that tab.
+const showing = (host: HTMLElement) => visible(host) && !host.closest('.ion-page-hidden, [aria-hidden="true"]');
 
 interface ScanRow {
   row: HTMLElement;
@@ -95,6 +97,7 @@ export function useSwitchAccess(
     const debounce = new Debounce(() => settingsRef.current.debounceMs);
 
     const show = () => {
+      if (!showing(host)) return;
       const rows = scanRows(host);
       const at = rows[Math.min(state.row, rows.length - 1)];
       let next: HTMLElement | undefined;
@@ -143,7 +146,7 @@ export function useSwitchAccess(
     };
 
     const onKey = (event: KeyboardEvent) => {
-      if (isTyping(event.target)) return;
+      if (!showing(host) || isTyping(event.target)) return;
       const { selectKey, moveKey } = settingsRef.current;
       const isSelect = event.key === selectKey;
       const isMove = event.key === moveKey;
@@ -157,7 +160,7 @@ export function useSwitchAccess(
     // Clicks are the switch in single-switch mode; a key's own click (detail 0) is swallowed
     // since the key itself already counted.
     const onClick = (event: MouseEvent) => {
-      if (choosing || isTyping(event.target)) return;
+      if (choosing || !showing(host) || isTyping(event.target)) return;
       if (method === 'step' && event.detail > 0) return;
       event.preventDefault();
       event.stopPropagation();
@@ -189,7 +192,7 @@ export function useSwitchAccess(
       setDwell(null);
     };
     const onMove = (event: PointerEvent) => {
-      const next = dwellTarget(host, event.target);
+      const next = showing(host) ? dwellTarget(host, event.target) : undefined;
       if (next !== spent) spent = undefined;
       if (next === target) return;
       stop();
