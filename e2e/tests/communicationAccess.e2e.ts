@@ -273,7 +273,8 @@ test('the settings and the board: chosen by touch, kept on the device, and a rel
   await expect(highlight(page)).toHaveCount(1);
   await page.keyboard.press('a');
   await page.reload();
-  await openAid(page);
+  // The address brings the aid back (a tap on the tab bar would now be a switch press).
+  await expect(page.getByRole('heading', { name: '음성으로 변환하기' })).toBeVisible();
   const stored = await page.evaluate(() => ({
     settings: JSON.parse(localStorage.getItem('tovani-aid-settings') ?? '{}') as Record<string, unknown>,
     board: JSON.parse(

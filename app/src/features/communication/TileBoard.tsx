@@ -23,7 +23,7 @@ export function TileBoard({ board, columns }: { board: Board; columns: number })
   const many = board.pages.length > 1;
   return (
     <>
-      <div className={styles.grid}>
+      <div className={styles.grid} data-columns={columns}>
         {rowsOf(tiles, columns).map((row, r) => (
           <div
             key={r}
