@@ -190,21 +190,23 @@ describe('speaking a sentence', () => {
   });
 
   it('plays a fixed sentence kept on the device at once, never waiting on the service', async () => {
-    playVoice('s', '물이 마시고 싶어요.');
-    await vi.waitFor(() => expect(cache.entries.has('물이 마시고 싶어요.')).toBe(true));
-    player.end('completed');
-
+    const water = '물이 마시고 싶어요.';
+    // Kept by an earlier start of the app, in a voice the service has since changed.
+    cache.entries.set(water, { name: 'old.mp3', url: 'blob:old.mp3' });
+    holding.add(water);
+    playVoice('s', water);
     // The service hangs: the kept copy plays all the same, before any answer.
-    holding.add('물이 마시고 싶어요.');
-    playVoice('s', '물이 마시고 싶어요.');
-    await vi.waitFor(() => expect(player.loaded.at(-1)).toBe(`blob:${fileOf('물이 마시고 싶어요.')}`));
-    expect(held.has('물이 마시고 싶어요.')).toBe(true);
+    await vi.waitFor(() => expect(player.loaded).toEqual(['blob:old.mp3']));
+    await vi.waitFor(() => expect(held.has(water)).toBe(true));
     player.end('completed');
 
-    // A new voice of the service replaces the kept copy for next time.
-    routes[VOICE] = () => ({ status: 200, body: { voice: 'new.mp3' } });
-    held.get('물이 마시고 싶어요.')?.();
-    await vi.waitFor(() => expect(cache.entries.get('물이 마시고 싶어요.')?.name).toBe('new.mp3'));
+    // Its answer replaces the kept copy for next time; the service is asked once per start.
+    held.get(water)?.();
+    await vi.waitFor(() => expect(cache.entries.get(water)?.name).toBe(fileOf(water)));
+    playVoice('s', water);
+    await vi.waitFor(() => expect(player.loaded).toEqual(['blob:old.mp3', `blob:${fileOf(water)}`]));
+    await settle();
+    expect(converted()).toEqual([water]);
   });
 
   it("plays the person's own recording instead of the synthetic voice, with no connection", async () => {

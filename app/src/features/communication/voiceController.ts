@@ -44,6 +44,7 @@ export function audioService(): AudioService {
 /** Tests only: forget the player so the next use builds it from the injected platform. */
 export function resetAudioService(): void {
   service = undefined;
+  checked.clear();
 }
 
 /** Converts and plays one sentence; returns at once, and any failure simply plays nothing. */
@@ -69,6 +70,8 @@ async function koreanDeviceVoice(): Promise<boolean> {
 
 const speakOnDevice = (text: string) => audioService().speakWith(async () => (await deviceSpeech()).speak(text));
 
+const checked = new Set<string>();
+
 /**
  * Whatever the device holds plays first and never waits on the network: the person's own
  * recording of the sentence, then the kept audio of a fixed sentence. Own sentences use the
@@ -90,7 +93,10 @@ async function speak(type: VoiceType, text: string): Promise<void> {
   const cached = await cache?.get(text);
   if (cached) {
     await audio.playFromUrl(cached.url);
-    // A new voice of the service replaces the kept copy for the next time.
+    // A new voice of the service replaces the kept copy for the next time; asked once per
+    // start, since the urgent sentence repeats every few seconds.
+    if (checked.has(text)) return;
+    checked.add(text);
     const name = await fetchVoiceUrl('s', text);
     if (name !== 'false' && name !== cached.name) await cache?.keep(text, name, fileUrl('voice', name));
     return;
@@ -106,7 +112,10 @@ async function speak(type: VoiceType, text: string): Promise<void> {
   if (name === 'false') return;
   const url = fileUrl('voice', name);
   await audio.playFromUrl(url);
-  if (cache) await cache.keep(text, name, url);
+  if (cache) {
+    checked.add(text);
+    await cache.keep(text, name, url);
+  }
 }
 
 let warming: Promise<void> | undefined;
