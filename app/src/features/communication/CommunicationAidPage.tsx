@@ -1,51 +1,160 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { fixedSentences } from '@tovani/contract';
-import { ApiVoice, playVoice, warmVoiceCache } from './voiceController';
-import { useTag } from '@/core/notifier';
-import { put } from '@/core/registry';
+import { useAccountQuery, useSaveMutation } from '@/core/queries';
+import { voiceName } from '@tovani/contract';
+import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { InfoBanner } from '@/features/info/InfoBanner';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/colors';
-import { showGlobalDialogYN } from '@/ui/dialogs';
+import { showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, H2, P } from '@/ui/textStyles';
+import { useAidSettings } from './aidSettings';
+import { startAlarm } from './alarm';
+import { addTile, saveBoard, tilePictures, URGENT, URGENT_IMAGE, useBoard, type Board } from './board';
+import { ADD_IMAGE, convertText, keepDraft, PROMPT, storedDraft } from './communicationAid';
+import AidSettingsPanel from './AidSettingsPanel';
+import { DwellRing } from './DwellRing';
+import OwnVoicePanel from './OwnVoicePanel';
+import { TileBoard } from './TileBoard';
+import { useSwitchAccess } from './useSwitchAccess';
+import { playVoice, voiceListKey, warmVoiceCache } from './voiceController';
 import { popTTS } from './voiceDialog';
-import { ADD_IMAGE, convertText, PROMPT } from './communicationAid';
-import { SentenceCard } from './SentenceCard';
 import styles from './CommunicationAidPage.module.css';
 
 // The named grey (#999999) is too faint on white for tired eyes; this one reaches 4.5:1.
 const HINT_GREY = '#6B6B6B';
 
-/** The communication aid: the user's own sentences and the fixed ones, spoken by the service. */
+const methodHints = {
+  touch: '',
+  scan: '스위치를 누르면 테두리가 있는 줄이나 칸을 고릅니다.',
+  step: '이동 스위치로 테두리를 옮기고, 선택 스위치로 고릅니다.',
+  dwell: '고르려는 칸에 포인터를 잠시 머무르면 고릅니다.',
+} as const;
+
+/** Asks for a picture and adds an own sentence as a tile to the board's last page. */
+function makeTile(uid: string, board: Board, text: string): void {
+  const titleId = 'tile-picture-title';
+  showCustomDialog(titleId, (close) => (
+    <div className={styles.pictures}>
+      <h2 id={titleId} style={H1(colors.recordText)}>
+        타일 그림 고르기
+      </h2>
+      <div className={styles.pictureGrid}>
+        {tilePictures.map((image, i) => (
+          <button
+            key={image}
+            type="button"
+            className={styles.pictureChoice}
+            aria-label={`그림 ${i + 1}`}
+            onClick={() => {
+              saveBoard(uid, addTile(board, { text, image }, board.pages.length - 1));
+              close();
+            }}
+          >
+            <img src={image} alt="" />
+          </button>
+        ))}
+      </div>
+      <button type="button" className={styles.plain} onClick={close}>
+        닫기
+      </button>
+    </div>
+  ));
+}
+
+/**
+ * The communication aid: an urgent tile, the user's own sentences and the board of tiles,
+ * reached by touch, by one or two switches, or by resting a pointer.
+ */
 export default function CommunicationAidPage() {
-  const api = put(ApiVoice, () => new ApiVoice());
-  useTag(api, 'voiceList');
-  const [text, setText] = useState('');
+  const user = useCurrentUser();
+  const uid = user.uid;
+  const settings = useAidSettings();
+  const board = useBoard(uid);
+  const voices = useAccountQuery(uid, 'voiceList', { uid });
+  const deletion = useSaveMutation(uid, 'voiceDelete', { invalidates: [voiceListKey(uid)] });
+  const [text, setText] = useState(() => storedDraft(uid));
+  const [panel, setPanel] = useState<'aid' | 'settings' | 'voice'>('aid');
+  const [alarming, setAlarming] = useState(false);
+  const stopAlarmSound = useRef<(() => void) | null>(null);
   const field = useRef<HTMLInputElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const ownId = useId();
+  const access = useSwitchAccess(root, settings, panel === 'aid');
 
   useEffect(() => {
-    void api.fetchData();
-    void warmVoiceCache();
-  }, [api]);
+    void warmVoiceCache(PROMPT);
+  }, []);
+  useEffect(() => () => stopAlarmSound.current?.(), []);
 
+  const type = (value: string): void => {
+    setText(value);
+    keepDraft(uid, value);
+  };
   const convert = (): void => {
     if (!convertText(text)) return;
-    setText('');
+    type('');
     field.current?.blur();
   };
-
   const remove = async (sentence: string): Promise<void> => {
-    if ((await showGlobalDialogYN('음성을 삭제 할까요?')) === true) void api.deleteVoice(sentence);
+    if ((await showGlobalDialogYN('음성을 삭제 할까요?')) === true) {
+      void deletion.save({ text: sentence, name: voiceName, type: 'c', uid }).catch(() => undefined);
+    }
+  };
+  const callForHelp = (): void => {
+    stopAlarmSound.current ??= startAlarm(() => playVoice('s', URGENT));
+    setAlarming(true);
+  };
+  const stopAlarm = (): void => {
+    stopAlarmSound.current?.();
+    stopAlarmSound.current = null;
+    setAlarming(false);
   };
 
+  if (panel !== 'aid') {
+    return (
+      <>
+        {panel === 'settings' ? (
+          <AidSettingsPanel uid={uid} onClose={() => setPanel('aid')} />
+        ) : (
+          <OwnVoicePanel
+            uid={uid}
+            ownSentences={Object.values(voices.data ?? {}).map((v) => v.text)}
+            onClose={() => setPanel('aid')}
+          />
+        )}
+      </>
+    );
+  }
+
   // The service lists the oldest first; the newest sentence goes on top.
-  const own = Object.values(api.voices).reverse();
+  const own = Object.values(voices.data ?? {}).reverse();
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading} style={H1(colors.recordText)}>
+    <div
+      ref={root}
+      className={styles.page}
+      data-contrast={settings.highContrast ? '' : undefined}
+      data-access={settings.method}
+    >
+      {alarming && (
+        <button type="button" className={styles.stopAlarm} data-scan-row="-1" onClick={stopAlarm}>
+          알람 멈추기
+        </button>
+      )}
+      <div className={styles.urgentRow} data-scan-row="0">
+        <button type="button" className={styles.urgent} onClick={callForHelp} aria-pressed={alarming}>
+          <img src={URGENT_IMAGE} alt="" className={styles.urgentPicture} />
+          <span style={H1('#FFFFFF')}>{URGENT}</span>
+        </button>
+      </div>
+      {methodHints[settings.method] && (
+        <p className={styles.hint} style={P(settings.highContrast ? '#FFFFFF' : colors.colorText)} aria-live="polite">
+          {access.paused ? '스캔이 멈췄습니다. 스위치를 누르면 다시 시작합니다.' : methodHints[settings.method]}
+        </p>
+      )}
+
+      <h2 className={styles.heading} style={H1(settings.highContrast ? '#FFFFFF' : colors.recordText)}>
         음성으로 변환하기
       </h2>
       <input
@@ -58,12 +167,12 @@ export default function CommunicationAidPage() {
         autoComplete="off"
         enterKeyHint="done"
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => type(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') convert();
         }}
       />
-      <div className={styles.convert}>
+      <div className={styles.convert} data-scan-row="4">
         <ActionButton onClick={convert}>변환하기</ActionButton>
       </div>
 
@@ -72,17 +181,18 @@ export default function CommunicationAidPage() {
           내 문장
         </h3>
         {own.length === 0 ? (
-          <p className={styles.empty} style={P(HINT_GREY)}>
+          <p className={styles.empty} style={P(settings.highContrast ? '#FFFFFF' : HINT_GREY)}>
             문장을 추가하면 여기에 나와요.
           </p>
         ) : (
           <ul className={styles.list}>
             {own.map((entry) => (
-              <li key={entry.text} className={styles.row}>
+              <li key={entry.text} className={styles.row} data-scan-row="3">
                 <button
                   type="button"
                   className={styles.rowText}
                   style={H2(colors.colorText)}
+                  data-scan-item=""
                   onClick={() => {
                     playVoice('c', entry.text);
                     popTTS(ADD_IMAGE, entry.text);
@@ -92,7 +202,16 @@ export default function CommunicationAidPage() {
                 </button>
                 <button
                   type="button"
+                  className={styles.rowTile}
+                  aria-label={`${entry.text} 타일로 만들기`}
+                  onClick={() => makeTile(uid, board, entry.text)}
+                >
+                  타일로
+                </button>
+                <button
+                  type="button"
                   className={styles.rowDelete}
+                  data-scan-item=""
                   aria-label={`${entry.text} 삭제`}
                   onClick={() => void remove(entry.text)}
                 >
@@ -104,13 +223,18 @@ export default function CommunicationAidPage() {
         )}
       </section>
 
-      <h2 className={styles.heading} style={H1(colors.recordText)}>
+      <h2 className={styles.heading} style={H1(settings.highContrast ? '#FFFFFF' : colors.recordText)}>
         자주 쓰는 문장 보기
       </h2>
-      <div className={styles.grid}>
-        {fixedSentences.map((sentence, index) => (
-          <SentenceCard key={sentence} image={`assets/images/voice-${index + 1}.png`} sentence={sentence} />
-        ))}
+      <TileBoard board={board} columns={settings.columns} />
+
+      <div className={styles.tools} data-scan-row="5">
+        <button type="button" className={styles.tool} data-scan-item="" onClick={() => setPanel('voice')}>
+          내 목소리 녹음
+        </button>
+        <button type="button" className={styles.tool} onClick={() => setPanel('settings')}>
+          도우미 설정
+        </button>
       </div>
 
       <div className={styles.banner}>
@@ -120,6 +244,7 @@ export default function CommunicationAidPage() {
           code={64}
         />
       </div>
+      {access.dwell && <DwellRing mark={access.dwell} durationMs={settings.dwellMs} />}
     </div>
   );
 }

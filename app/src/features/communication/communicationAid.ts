@@ -18,3 +18,23 @@ export function convertText(text: string): boolean {
   popTTS(ADD_IMAGE, sentence);
   return true;
 }
+
+const draftKey = (uid: string) => `tovani-aid-draft:${uid}`;
+
+/** The text box as it was left, so that a reload in the middle of typing loses nothing. */
+export function storedDraft(uid: string): string {
+  try {
+    return localStorage.getItem(draftKey(uid)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function keepDraft(uid: string, text: string): void {
+  try {
+    if (text) localStorage.setItem(draftKey(uid), text);
+    else localStorage.removeItem(draftKey(uid));
+  } catch {
+    // No storage: the draft lives as long as the page.
+  }
+}

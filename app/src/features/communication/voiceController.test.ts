@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { present } from '@/testing/present';
-import { put, resetRegistry } from '@/core/registry';
+import { createQueryClient } from '@/core/queries';
+import { beginSession } from '@/features/account/session';
 import { useAudioPlayer, type AudioPlayer, type PlaybackEnd } from '@/platform/audio';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
+import { useDeviceSpeech, type DeviceSpeech } from '@/platform/speech';
 import { useVoiceCache, type CachedVoice, type VoiceCache } from '@/platform/voiceCache';
+import { changeSettings, defaultSettings } from './aidSettings';
 import { convertText, PROMPT } from './communicationAid';
 import { showGlobalDialog } from '@/ui/dialogs';
 import { popTTS } from './voiceDialog';
-import { UserController } from '@/features/account/userController';
-import { ApiVoice, audioService, playVoice, resetAudioService } from './voiceController';
+import { audioService, playVoice, resetAudioService } from './voiceController';
 
 vi.mock('@/ui/dialogs', () => ({ showGlobalDialog: vi.fn() }));
 vi.mock('./voiceDialog', () => ({ popTTS: vi.fn() }));
+// The person's own recordings on the device, by sentence.
+const recorded = new Map<string, string>();
+vi.mock('./ownVoice', () => ({ ownRecordingUrl: async (_uid: string, text: string) => recorded.get(text) }));
 
 /** A player whose playback ends when the test says so. */
 class FakePlayer implements AudioPlayer {
@@ -48,12 +53,26 @@ class MemoryVoiceCache implements VoiceCache {
   }
 }
 
+class FakeSpeech implements DeviceSpeech {
+  said: string[] = [];
+  korean = true;
+  async hasKorean(): Promise<boolean> {
+    return this.korean;
+  }
+  async speak(text: string): Promise<void> {
+    this.said.push(text);
+  }
+  stop(): void {}
+}
+
 // The service as the app sees it: conversions answer a file name, after an optional wait.
 type Route = (body: Record<string, unknown>) => { status: number; body: unknown } | Promise<never>;
+const VOICE = '/9898sayferf9834hug894uhrg9834/voice';
 
-describe('communication aid', () => {
+describe('speaking a sentence', () => {
   let player: FakePlayer;
   let cache: MemoryVoiceCache;
+  let speech: FakeSpeech;
   let sent: Array<{ path: string; body: Record<string, unknown>; auth: string | null }>;
   let routes: Record<string, Route>;
   // Conversions of these texts wait until the test releases them.
@@ -62,15 +81,15 @@ describe('communication aid', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const fileOf = (text: string) => `${[...text].map((c) => c.charCodeAt(0).toString(16)).join('')}.mp3`;
+  const converted = () => sent.filter((s) => s.path === VOICE).map((s) => s.body.text);
 
   beforeEach(async () => {
     sent = [];
     holding = new Set();
     held = new Map();
+    recorded.clear();
     routes = {
-      '/9898sayferf9834hug894uhrg9834/voice': (body) => ({ status: 200, body: { voice: fileOf(String(body.text)) } }),
-      '/9898sayferf9834hug894uhrg9834/voice/user-list': () => ({ status: 200, body: { v1: { text: '안녕' } } }),
-      '/9898sayferf9834hug894uhrg9834/voice/delete-voice': () => ({ status: 200, body: { message: '' } }),
+      [VOICE]: (body) => ({ status: 200, body: { voice: fileOf(String(body.text)) } }),
     };
     vi.stubGlobal('location', { origin: 'http://app.test' });
     vi.stubGlobal(
@@ -90,18 +109,19 @@ describe('communication aid', () => {
     useAudioPlayer(player);
     cache = new MemoryVoiceCache();
     useVoiceCache(cache);
+    speech = new FakeSpeech();
+    useDeviceSpeech(speech);
+    changeSettings(defaultSettings);
     resetAudioService();
-    const user = put(UserController, () => new UserController());
-    await user.loginedCallbackLocal('u1', 'tok');
-    sent = [];
+    await beginSession('u1', 'tok', 'local', {}, createQueryClient());
     vi.mocked(showGlobalDialog).mockClear();
     vi.mocked(popTTS).mockClear();
   });
   afterEach(() => {
-    resetRegistry();
     useSecureStore(undefined);
     useAudioPlayer(undefined);
     useVoiceCache(undefined);
+    useDeviceSpeech(undefined);
     vi.unstubAllGlobals();
   });
 
@@ -113,7 +133,7 @@ describe('communication aid', () => {
     expect(player.primed).toBe(1);
     await vi.waitFor(() => expect(player.loaded).toHaveLength(1));
     expect(sent[0]).toEqual({
-      path: '/9898sayferf9834hug894uhrg9834/voice',
+      path: VOICE,
       body: { text: '산책 가고 싶어요.', name: 'fable', type: 'c', uid: 'u1' },
       auth: 'Bearer tok',
     });
@@ -123,10 +143,10 @@ describe('communication aid', () => {
 
   it('drops a sentence whose conversion finishes while another plays, and never plays it later', async () => {
     const audio = audioService();
-    playVoice('s', '배가 고파요.');
+    playVoice('c', '배가 고파요.');
     await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
     holding.add('추워요.');
-    playVoice('s', '추워요.');
+    playVoice('c', '추워요.');
     // Unlocking again would swap the source of the sentence that is playing.
     expect(player.primed).toBe(1);
     await vi.waitFor(() => expect(held.has('추워요.')).toBe(true));
@@ -140,36 +160,27 @@ describe('communication aid', () => {
     expect(played()).toEqual([`http://app.test/voice/${fileOf('배가 고파요.')}`]);
   });
 
-  it.each<[string, PlaybackEnd, boolean]>([
-    ['completes', 'completed', true],
-    ['is cut short by an error or a stall', 'interrupted', false],
-  ])('frees the player when a sentence %s, refreshing the list only after completion', async (_l, end, refetch) => {
-    put(ApiVoice, () => new ApiVoice());
+  it.each<[string, PlaybackEnd]>([
+    ['completes', 'completed'],
+    ['is cut short by an error or a stall', 'interrupted'],
+  ])('frees the player when a sentence %s', async (_l, end) => {
     const audio = audioService();
     playVoice('c', '창문을 열어주세요.');
     await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
-    sent = [];
     player.end(end);
     expect(audio.isPlaying).toBe(false);
-    await settle();
-    expect(sent.some((s) => s.path.endsWith('/voice/user-list'))).toBe(refetch);
-    // The aid speaks again at once.
-    playVoice('s', '고마워요.');
+    playVoice('c', '고마워요.');
     await vi.waitFor(() => expect(played()).toHaveLength(2));
   });
 
   it('plays nothing for a refused conversion or a source that cannot load, and stays ready', async () => {
     const audio = audioService();
-    routes['/9898sayferf9834hug894uhrg9834/voice'] = () => ({ status: 503, body: { message: 'x' } });
+    routes[VOICE] = () => ({ status: 503, body: { message: 'x' } });
     playVoice('c', '하나');
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     expect(player.loaded).toEqual([]);
 
-    routes['/9898sayferf9834hug894uhrg9834/voice'] = (body) => ({
-      status: 200,
-      body: { voice: fileOf(String(body.text)) },
-    });
     player.failLoad = true;
     await audio.playFromUrl('http://app.test/voice/x.mp3');
     expect(audio.isPlaying).toBe(false);
@@ -178,44 +189,61 @@ describe('communication aid', () => {
     expect(audio.isPlaying).toBe(true);
   });
 
-  it('plays a fixed sentence heard once from the device when the service cannot be reached', async () => {
-    const audio = audioService();
-    playVoice('s', '물이 마시고 싶어요.');
-    await vi.waitFor(() => expect(cache.entries.has('물이 마시고 싶어요.')).toBe(true));
+  it('plays a fixed sentence kept on the device at once, never waiting on the service', async () => {
+    const water = '물이 마시고 싶어요.';
+    // Kept by an earlier start of the app, in a voice the service has since changed.
+    cache.entries.set(water, { name: 'old.mp3', url: 'blob:old.mp3' });
+    holding.add(water);
+    playVoice('s', water);
+    // The service hangs: the kept copy plays all the same, before any answer.
+    await vi.waitFor(() => expect(player.loaded).toEqual(['blob:old.mp3']));
+    await vi.waitFor(() => expect(held.has(water)).toBe(true));
     player.end('completed');
 
-    routes['/9898sayferf9834hug894uhrg9834/voice'] = () => Promise.reject(new TypeError('Failed to fetch'));
-    playVoice('s', '물이 마시고 싶어요.');
-    await vi.waitFor(() => expect(audio.isPlaying).toBe(true));
-    expect(player.loaded.at(-1)).toBe(`blob:${fileOf('물이 마시고 싶어요.')}`);
-    player.end('completed');
-
-    // An own sentence is not kept on the device: offline it stays silent.
-    playVoice('c', '물이 마시고 싶어요.');
+    // Its answer replaces the kept copy for next time; the service is asked once per start.
+    held.get(water)?.();
+    await vi.waitFor(() => expect(cache.entries.get(water)?.name).toBe(fileOf(water)));
+    playVoice('s', water);
+    await vi.waitFor(() => expect(player.loaded).toEqual(['blob:old.mp3', `blob:${fileOf(water)}`]));
     await settle();
-    await settle();
-    expect(player.loaded).toHaveLength(2);
+    expect(converted()).toEqual([water]);
   });
 
-  it('loads the list, announces "voiceList" also after a refusal, and deletes by text', async () => {
-    const api = new ApiVoice();
-    const announced = vi.fn();
-    api.listen('voiceList', announced);
-    await api.fetchData();
-    expect(api.voices).toEqual({ v1: { text: '안녕' } });
-    routes['/9898sayferf9834hug894uhrg9834/voice/user-list'] = () => ({ status: 500, body: { message: 'x' } });
-    await api.fetchData();
-    expect(api.voices).toEqual({ v1: { text: '안녕' } });
-    expect(announced).toHaveBeenCalledTimes(2);
+  it("plays the person's own recording instead of the synthetic voice, with no connection", async () => {
+    recorded.set('사랑해요.', 'blob:my-voice');
+    routes[VOICE] = () => Promise.reject(new TypeError('Failed to fetch'));
+    playVoice('s', '사랑해요.');
+    await vi.waitFor(() => expect(player.loaded).toEqual(['blob:my-voice']));
+    expect(converted()).toEqual([]);
+  });
 
-    sent = [];
-    expect(await api.deleteVoice('안녕')).toBe(true);
-    expect(sent[0]).toEqual({
-      path: '/9898sayferf9834hug894uhrg9834/voice/delete-voice',
-      body: { text: '안녕', name: 'fable', type: 'c', uid: 'u1' },
-      auth: 'Bearer tok',
-    });
-    await vi.waitFor(() => expect(sent.at(-1)?.path).toMatch(/user-list$/));
+  it.each<[string, boolean, boolean, 'device' | 'service']>([
+    ['chosen and a Korean voice present', true, true, 'device'],
+    ['chosen but no Korean voice', true, false, 'service'],
+    ['not chosen', false, true, 'service'],
+  ])('speaks an own sentence with the device voice only when %s', async (_l, chosen, korean, by) => {
+    changeSettings({ deviceVoice: chosen });
+    speech.korean = korean;
+    playVoice('c', '산책 가고 싶어요.');
+    // Either way the service keeps the sentence in the list.
+    await vi.waitFor(() => expect(converted()).toEqual(['산책 가고 싶어요.']));
+    await settle();
+    expect(speech.said).toEqual(by === 'device' ? ['산책 가고 싶어요.'] : []);
+    expect(played()).toHaveLength(by === 'service' ? 1 : 0);
+  });
+
+  it('falls back to the device voice offline for a sentence not kept, and is silent without one', async () => {
+    routes[VOICE] = () => Promise.reject(new TypeError('Failed to fetch'));
+    playVoice('s', '음악을 틀어주세요.');
+    await vi.waitFor(() => expect(speech.said).toEqual(['음악을 틀어주세요.']));
+    await vi.waitFor(() => expect(audioService().isPlaying).toBe(false));
+
+    speech.korean = false;
+    playVoice('s', '추워요.');
+    await vi.waitFor(() => expect(converted()).toContain('추워요.'));
+    await settle();
+    expect(speech.said).toEqual(['음악을 틀어주세요.']);
+    expect(player.loaded).toEqual([]);
   });
 
   it('speaks the prompt and shows it for an empty text box; otherwise speaks and shows the sentence', async () => {
@@ -224,9 +252,10 @@ describe('communication aid', () => {
     expect(popTTS).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(sent[0]?.body).toMatchObject({ text: PROMPT, type: 's' }));
 
+    await vi.waitFor(() => expect(audioService().isPlaying).toBe(true));
     player.end('completed');
     expect(convertText(' 안녕하세요 ')).toBe(true);
     expect(popTTS).toHaveBeenCalledWith('assets/images/add.png', '안녕하세요');
-    await vi.waitFor(() => expect(sent[1]?.body).toMatchObject({ text: '안녕하세요', type: 'c' }));
+    await vi.waitFor(() => expect(sent.at(-1)?.body).toMatchObject({ text: '안녕하세요', type: 'c' }));
   });
 });

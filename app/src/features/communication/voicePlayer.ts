@@ -11,12 +11,12 @@ export class AudioService {
 
   constructor(
     private readonly player: AudioPlayer,
-    onCompleted: () => void,
+    private readonly onCompleted: () => void,
   ) {
     player.onEnd((end) => {
       // Any end frees the player: one broken stream must never silence the aid for good.
       this.isPlaying = false;
-      if (end === 'completed') onCompleted();
+      if (end === 'completed') this.onCompleted();
     });
   }
 
@@ -38,6 +38,18 @@ export class AudioService {
       this.isPlaying = false;
     } finally {
       this.starting = false;
+    }
+  }
+
+  /** Holds the player while another engine (the device's own voice) speaks, under the same one-at-a-time rule. */
+  async speakWith(say: () => Promise<void>): Promise<void> {
+    if (this.isPlaying || this.starting) return;
+    this.isPlaying = true;
+    try {
+      await say();
+      this.onCompleted();
+    } finally {
+      this.isPlaying = false;
     }
   }
 }

@@ -96,7 +96,7 @@ export default function RecordHubPage() {
           </h1>
         ) : (
           <>
-            <button type="button" className={styles.back} aria-label="뒤로" onClick={() => open(0)}>
+            <button type="button" className={styles.back} aria-label="뒤로" data-scan-back="" onClick={() => open(0)}>
               <IonIcon icon={chevronBackOutline} aria-hidden="true" />
             </button>
             <h1 style={H1(colors.recordText)} className={styles.title}>
