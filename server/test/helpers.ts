@@ -42,6 +42,7 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
 export async function startService(
   dialect: 'sqlite' | 'postgres',
   env: Record<string, string> = {},
+  clock?: () => Date,
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-test-'));
   const postgres = dialect === 'postgres' ? await freshPostgres() : undefined;
@@ -52,7 +53,7 @@ export async function startService(
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, { clock });
   return {
     app,
     settings,
