@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonIcon } from '@ionic/react';
-import { addOutline, arrowBack, close } from 'ionicons/icons';
+import { addOutline, close } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { boardLimits } from '@tovani/contract';
 import { ApiBoard } from './boardController';
 import { get } from '@/core/registry';
@@ -121,7 +122,7 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
     <section className={styles.sheetPage} aria-label={title}>
       <div className={styles.editorBar}>
         <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={onClose}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonIcon icon={backIcon} aria-hidden="true" />
         </button>
         <h2 className={styles.editorTitle} style={H2(colors.colorText)}>
           {title}

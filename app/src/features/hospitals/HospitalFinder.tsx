@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
-import { callOutline, chevronBackOutline, locationOutline, openOutline, searchOutline } from 'ionicons/icons';
+import { callOutline, locationOutline, openOutline, searchOutline } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { ApiHospital, type HospitalItem } from './hospitalController';
 import { useTag } from '@/core/notifier';
 import { put } from '@/core/registry';
@@ -81,7 +82,7 @@ export function HospitalFinder({ onBack }: { onBack: () => void }) {
     <section className={styles.page} aria-labelledby="hosp-title">
       <div className={styles.bar}>
         <button type="button" className={styles.back} onClick={onBack} aria-label="뒤로 (병원찾기)">
-          <IonIcon icon={chevronBackOutline} aria-hidden="true" className={styles.backIcon} />
+          <IonIcon icon={backIcon} aria-hidden="true" className={styles.backIcon} />
           <span id="hosp-title" style={H1('#333333')}>
             병원찾기
           </span>
