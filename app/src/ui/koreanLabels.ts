@@ -31,20 +31,28 @@ type IonicHost = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 /**
  * Keeps the names inside an Ionic component's shadow tree Korean, also when it renders anew
  * (a wheel column comes back when the month changes); answers the function that stops it.
+ * A wheel passes its name on into its own shadow tree once only, so that tree is watched too.
  */
 export function keepLabelsKorean(host: IonicHost): () => void {
-  let observer: MutationObserver | undefined;
+  const observers: MutationObserver[] = [];
+  const watched = new WeakSet<Node>();
   let stopped = false;
-  void (host.componentOnReady?.() ?? Promise.resolve()).then(() => {
-    const root = host.shadowRoot ?? host;
-    if (stopped) return;
-    translateLabels(root);
-    observer = new MutationObserver(() => translateLabels(root));
+  const watch = (root: ShadowRoot | HTMLElement): void => {
+    if (stopped || watched.has(root)) return;
+    watched.add(root);
+    const pass = (): void => {
+      translateLabels(root);
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) watch(element.shadowRoot);
+    };
+    const observer = new MutationObserver(pass);
     observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
-  });
+    observers.push(observer);
+    pass();
+  };
+  void (host.componentOnReady?.() ?? Promise.resolve()).then(() => watch(host.shadowRoot ?? host));
   return () => {
     stopped = true;
-    observer?.disconnect();
+    for (const observer of observers) observer.disconnect();
   };
 }
 
