@@ -542,10 +542,8 @@ const BACKGROUNDS = {
       390,
       130,
       `<path d="M0 0H390V104C320 128 250 110 180 112C110 114 60 132 0 118Z" fill="${C.record}"/>` +
-        `<circle cx="372" cy="6" r="54" fill="${C.light}"/>` +
-        `<circle cx="22" cy="84" r="18" fill="${C.light}"/>` +
-        `<circle cx="316" cy="86" r="6" fill="${C.pink}"/>` +
-        `<circle cx="64" cy="24" r="5" fill="${C.white}"/>`,
+        // Record pages put their back arrow, title and question over the rest.
+        `<circle cx="372" cy="6" r="54" fill="${C.light}"/>`,
     ),
   'home-top.png': () =>
     doc(
@@ -561,12 +559,8 @@ const BACKGROUNDS = {
     doc(
       390,
       150,
-      `<circle cx="-6" cy="-6" r="58" fill="#FFE2CC"/>` +
-        `<circle cx="394" cy="20" r="46" fill="#FFE2CC"/>` +
-        `<circle cx="70" cy="96" r="7" fill="#FFD0AE"/>` +
-        `<circle cx="330" cy="104" r="10" fill="#FFEBDC"/>` +
-        `<circle cx="356" cy="84" r="4" fill="${C.orange}"/>` +
-        `<circle cx="92" cy="22" r="4" fill="${C.white}"/>`,
+      // The title and the tab row lie over the middle: only the corners are decorated.
+      `<circle cx="-6" cy="-6" r="58" fill="#FFE2CC"/>` + `<circle cx="394" cy="20" r="46" fill="#FFE2CC"/>`,
     ),
   'board-top.png': () =>
     doc(

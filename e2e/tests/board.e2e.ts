@@ -140,8 +140,8 @@ test('one person posts two cropped pictures; another likes, comments, reports an
   const text = editor.getByLabel('글 내용');
   await text.fill('오늘은 정말 시 발 힘든 날이었어요');
   await editor.getByRole('button', { name: '작성완료' }).click();
-  await expect(dialog(page)).toContainText('문제가 되는 표현:시 발');
-  await answerDialog(page, '이유:욕설이나 비속어가 포함되어 있습니다.', '확인');
+  await expect(dialog(page)).toContainText('문제가 되는 표현: 시 발');
+  await answerDialog(page, '이유: 욕설이나 비속어가 포함되어 있습니다.', '확인');
   expect(await storedFeed(service, writer)).toEqual([]);
 
   await text.fill('오늘은 숨이 차서 조금 쉬었어요. 다들 건강하세요!');

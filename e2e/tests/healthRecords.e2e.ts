@@ -94,6 +94,8 @@ test('a newcomer completes the profile through the form, opens every tab and rec
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
   }
   await checkA11y(page, 'the birth date picker');
+  for (const wheel of ['연도 선택', '월 선택', '일 선택'])
+    await expect(picker.getByRole('slider', { name: wheel })).toBeVisible();
   await picker.getByRole('button', { name: '확인', exact: true }).click();
   await expect(page.getByRole('button', { name: /^생년월일/ })).toContainText('1960년 03월 15일');
 

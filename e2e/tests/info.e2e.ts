@@ -15,6 +15,8 @@ interface Post {
   type: string;
   title: string;
   custom: string;
+  user_name: string;
+  createdAt: string;
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
@@ -111,9 +113,14 @@ test('a visitor reads a post from the topic guide and one found in the dictionar
   const sentBeforeSwipe = views.length;
   await swipeLeft(page, '따라하기');
   await expect(tab(page, '뉴스')).toHaveAttribute('aria-selected', 'true');
-  await expect(panel(page, '뉴스').getByRole('listitem')).toHaveCount(
-    posts.filter((p) => p.type.includes('뉴스')).length,
-  );
+  const news = posts.filter((p) => p.type.includes('뉴스'));
+  await expect(panel(page, '뉴스').getByRole('listitem')).toHaveCount(news.length);
+  // Like every other card, a news card names its source and its date.
+  for (const post of news) {
+    const card = panel(page, '뉴스').getByRole('listitem').filter({ hasText: post.title });
+    await expect(card).toContainText(post.user_name);
+    await expect(card).toContainText(post.createdAt.slice(0, 10));
+  }
 
   // Taps on the tab bar and opened topics and posts are logged; the swipe is not.
   await expect

@@ -80,9 +80,11 @@ const sheet = (page: Page, name: string) => page.locator(`ion-modal[aria-label="
 /** Turns the wheels of the open time picker and confirms. */
 async function pickTime(page: Page, title: string, half: '오전' | '오후', hour: string, minute: string) {
   const picker = page.getByRole('dialog', { name: title });
-  await spinTo(picker.locator('ion-picker-column[aria-label="Select a day period"]'), half);
-  await spinTo(picker.locator('ion-picker-column[aria-label="Select an hour"]'), hour);
-  await spinTo(picker.locator('ion-picker-column[aria-label="Select a minute"]'), minute);
+  // The wheels are read out in Korean, not with Ionic's English names.
+  await expect(picker.getByRole('slider', { name: '시 선택' })).toBeVisible();
+  await spinTo(picker.locator('ion-picker-column[aria-label="오전 오후 선택"]'), half);
+  await spinTo(picker.locator('ion-picker-column[aria-label="시 선택"]'), hour);
+  await spinTo(picker.locator('ion-picker-column[aria-label="분 선택"]'), minute);
   await picker.getByRole('button', { name: '확인' }).click();
   await expect(picker).toBeHidden();
 }
@@ -127,6 +129,7 @@ test('a person adds a medication with two daily dose reminders, changes a time a
 
   await page.getByRole('button', { name: '입력하기' }).click();
   const form = sheet(page, '약물 입력');
+  await expect(form.getByRole('button', { name: '창 크기 바꾸기' })).toBeVisible();
   await form.getByRole('button', { name: '저장하기' }).click();
   await answerNotice(page, '약 이름을 입력해 주세요.', '확인');
   await form.getByLabel('처방 받은 약물의 이름은 무엇인가요?').fill('리루졸');

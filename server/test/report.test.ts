@@ -6,6 +6,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountTables } from '../src/db/accountData.js';
 import { addDays, seoulDay } from '../src/report/days.js';
+import { seoulAt } from '../src/push/firings.js';
 import { exportTables, toCsv } from '../src/report/export.js';
 import { DIALECTS, expectRefused, post, signUp, startService, type TestAccount, type TestService } from './helpers.js';
 
@@ -18,6 +19,7 @@ const P = {
   weightUpdate: '/sdgbftgrth65yt4535/weight/update',
   symptomUpdate: '/fdhdfsgsdf34reth/symptom/update',
   mediAdd: '/21tsvltaqpfpst22yeqe667580g/medi/update-user',
+  mediDelete: '/21tsvltaqpfpst22yeqe667580g/medi/delete-user',
 };
 
 const today = seoulDay(new Date());
@@ -259,6 +261,61 @@ describe.each(DIALECTS)('clinic report and export on %s', (dialect) => {
       ...new TextEncoder().encode('day,weight,updated_at\r\n'),
     ]);
     expect(strFromU8(files['profile.csv']!).split('\r\n')[0]).toMatch(/^name,icon,birth,sex,/);
+  });
+});
+
+describe.each(DIALECTS)('the dose log in the printed report on %s', (dialect) => {
+  let now = seoulAt(2026, 5, 1, 7, 0);
+  let service: TestService;
+  let me: TestAccount;
+  beforeEach(async () => {
+    now = seoulAt(2026, 5, 1, 7, 0);
+    service = await startService(dialect, {}, { clock: () => now });
+    me = await signUp(service.app);
+  });
+  afterEach(async () => service.close());
+
+  const as = async (url: string, body: Record<string, unknown>) => {
+    const response = await post(service.app, url, { uid: me.uuid, ...body }, me.token);
+    expect(response.statusCode, response.body).toBe(200);
+    return response;
+  };
+  const addMedication = async (name: string, times: string[]) =>
+    (await as(P.mediAdd, { name, num: times.length, times, alarm: false })).json<{ data: { key: string } }>().data.key;
+  const take = (key: string, time: string, day: string) => as('/doses/take', { key, time, day });
+
+  it('tallies each dose time over the period, names the days without a record, and keeps removed ones', async () => {
+    // Added at 07:00 on 1 May; the report is made on 5 May at 09:00: nine doses have rung.
+    const riluzole = await addMedication('리루졸', ['오전 8:00', '오후 8:00']);
+    const painkiller = await addMedication('타이레놀', ['오후 1:00']);
+    now = seoulAt(2026, 5, 5, 9, 0);
+    for (const [time, day] of [
+      ['오전 8:00', '2026-05-01'],
+      ['오후 8:00', '2026-05-01'],
+      ['오전 8:00', '2026-05-02'],
+      ['오전 8:00', '2026-05-04'],
+      ['오전 8:00', '2026-05-05'],
+      // Taken an hour early today: due once taken, though it has not rung yet.
+      ['오후 8:00', '2026-05-05'],
+    ] as const) {
+      await take(riluzole, time, day);
+    }
+    await take(painkiller, '오후 1:00', '2026-05-02');
+    await as(P.mediDelete, { key: painkiller });
+
+    const { text } = readPdf((await as(P.pdf, { months: 3 })).rawPayload);
+    const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+    expect(lines).toContain('복용 기록');
+    expect(lines).toContain('리루졸 오전 8:00 복용 4 / 5회 (80%) 기록 없는 날: 5/3');
+    expect(lines).toContain('리루졸 오후 8:00 복용 2 / 5회 (40%) 기록 없는 날: 5/4, 5/3, 5/2');
+    expect(lines).toContain('타이레놀 오후 1:00 복용 1회 지금은 목록에 없는 복용시간');
+  });
+
+  it('says so when the period holds no dose', async () => {
+    await addMedication('리루졸', ['오후 8:00']);
+    const { text } = readPdf((await as(P.pdf, { months: 3 })).rawPayload);
+    const flat = text.replace(/\s+/g, ' ');
+    expect(flat).toContain('리루졸 오후 8:00 아직 복용할 때가 없음');
   });
 });
 

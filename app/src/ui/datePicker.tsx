@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
 import { DialogButton, showCustomDialog } from './dialogs';
+import { koreanWheels } from './koreanLabels';
 import { H2 } from './textStyles';
 import styles from './datePicker.module.css';
 
@@ -72,6 +73,7 @@ function DatePicker({
         {options.title}
       </h2>
       <IonDatetime
+        ref={koreanWheels}
         className={styles.datetime}
         presentation={options.presentation}
         locale="ko-KR"

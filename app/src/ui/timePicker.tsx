@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { DialogButton, showCustomDialog } from './dialogs';
+import { koreanWheels } from './koreanLabels';
 import { H2 } from './textStyles';
 import styles from './timePicker.module.css';
 
@@ -64,6 +65,7 @@ function TimePicker({
         {title}
       </h2>
       <IonDatetime
+        ref={koreanWheels}
         className={styles.datetime}
         presentation="time"
         hourCycle="h12"

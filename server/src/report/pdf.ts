@@ -10,17 +10,10 @@ import PDFDocument from 'pdfkit';
 import type { Questionnaire, QuestionnaireCode } from '../content/questionnaires.js';
 import { subScores } from './alsfrs.js';
 import { ageOn, dayNumber, dayText, monthsBefore } from './days.js';
+import type { DoseTally } from './doses.js';
 import type { DiaryEntry, Medication, ReportRecords } from './records.js';
 import { moodNames, otherQuestionnaires } from './sentences.js';
 import type { ScoredResult } from './summary.js';
-
-/** One taken or missed dose, once the app keeps a dose log. */
-export interface DoseRecord {
-  day: string;
-  time: string;
-  name: string;
-  taken: boolean;
-}
 
 export interface ReportInput {
   records: ReportRecords;
@@ -28,8 +21,8 @@ export interface ReportInput {
   results: ScoredResult[];
   summary: ReportSummary;
   questionnaires: ReadonlyMap<QuestionnaireCode, Questionnaire>;
-  /** The dose log of the period; null while the app keeps none, and the section is left out. */
-  doseLog: DoseRecord[] | null;
+  /** The dose log of the period, per medication and dose time. */
+  doseLog: DoseTally[];
   /** Today in Korea, "yyyy-MM-dd". */
   today: string;
   months: ReportPeriod;
@@ -110,6 +103,23 @@ export function printable(text: string, covers: (codePoint: number) => boolean):
     else if (code >= 0x20 && covers(code)) out += char;
   }
   return out.replace(/ {2,}/g, ' ').trim();
+}
+
+/** "복용 9 / 10회 (90%)"; a dose no longer on the list has no count of doses due. */
+function doseCount(dose: DoseTally): string {
+  if (dose.due === null) return `복용 ${dose.taken}회`;
+  if (dose.due === 0) return '아직 복용할 때가 없음';
+  return `복용 ${dose.taken} / ${dose.due}회 (${Math.round((dose.taken / dose.due) * 100)}%)`;
+}
+
+/** The latest days a dose was missed, as "M/D"; older ones are counted. */
+function missedText(dose: DoseTally): string {
+  if (dose.due === null) return '지금은 목록에 없는 복용시간';
+  const { missedDays } = dose;
+  if (missedDays.length === 0) return '';
+  const shown = missedDays.slice(0, 6).map((day) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`);
+  const more = missedDays.length > shown.length ? ` 외 ${missedDays.length - shown.length}일` : '';
+  return `기록 없는 날: ${shown.join(', ')}${more}`;
 }
 
 /** Writes the report; resolves with the whole PDF. */
@@ -439,7 +449,8 @@ class ReportWriter {
       this.y += 13;
     });
     const doses = this.input.doseLog;
-    if (doses === null) return;
+    // The sub-heading moves to the next page with its first row rather than stand alone.
+    if (!this.room(3 + 13 + 13)) return this.cutShort(doses.length);
     this.y += 3;
     this.font('bold', 8.5, COLOR.muted).text('복용 기록', MARGIN, this.y, { lineBreak: false });
     this.y += 13;
@@ -449,12 +460,18 @@ class ReportWriter {
     }
     doses.forEach((dose, i) => {
       if (!this.room(12)) return this.cutShort(doses.length - i);
-      this.font('regular', 8).text(
-        `${dose.day} ${this.typed(dose.time)}  ${this.typed(dose.name)}  ${dose.taken ? '복용함' : '복용 안 함'}`,
-        MARGIN,
-        this.y,
-        { width: WIDTH, lineBreak: false, ellipsis: true },
-      );
+      this.font('regular', 8).text(this.typed(dose.name), MARGIN, this.y, {
+        width: 150,
+        lineBreak: false,
+        ellipsis: true,
+      });
+      this.doc.text(this.typed(dose.time), MARGIN + 154, this.y, { width: 60, lineBreak: false });
+      this.font('bold', 8, COLOR.accent).text(doseCount(dose), MARGIN + 214, this.y, { width: 110, lineBreak: false });
+      this.font('regular', 8, COLOR.muted).text(missedText(dose), MARGIN + 324, this.y, {
+        width: WIDTH - 324,
+        lineBreak: false,
+        ellipsis: true,
+      });
       this.y += 12;
     });
   }

@@ -10,7 +10,7 @@ import type { Settings } from '../settings.js';
 
 /** The words the app shows for a refused check, so a refused write reads the same. */
 export function refusalMessage({ word, reason }: CheckResult): string {
-  return `표현을 다시 확인해 주세요. \n문제가 되는 표현:${word} \n이유:${reason}`;
+  return `표현을 다시 확인해 주세요. \n문제가 되는 표현: ${word} \n이유: ${reason}`;
 }
 
 /**

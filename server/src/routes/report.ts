@@ -12,7 +12,8 @@ import type { ServiceContext } from '../context.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { routeSchema } from '../routeSchema.js';
-import { seoulDay } from '../report/days.js';
+import { monthsBefore, seoulDay } from '../report/days.js';
+import { readDoseLog } from '../report/doses.js';
 import { exportZip } from '../report/export.js';
 import { loadReportFonts, renderReportPdf } from '../report/pdf.js';
 import { readReportRecords, type ReportRecords } from '../report/records.js';
@@ -31,7 +32,7 @@ function download(reply: FastifyReply, type: string, fileName: string, asciiName
 }
 
 /** The clinic report (summary and printed PDF) and the export of every record. */
-const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings, clock }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
   // Making a PDF or a zip is heavy work; a loop of requests must not take the service down.
   const heavy = { config: { rateLimit: { max: settings.reportRateLimit, timeWindow: '1 minute' } } };
@@ -59,11 +60,15 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     { schema: routeSchema(endpoints.reportPdf), ...signedIn, ...heavy },
     async (request, reply) => {
       await assertActsFor(request, request.body.uid);
-      const records = await readReportRecords(db, request.accountId);
-      const today = seoulDay(new Date());
+      const now = clock();
+      const today = seoulDay(now);
+      const { months } = request.body;
+      const [records, doseLog] = await Promise.all([
+        readReportRecords(db, request.accountId),
+        readDoseLog(db, request.accountId, { from: monthsBefore(today, months), now }),
+      ]);
       const pdf = await renderReportPdf(
-        // No dose log is kept yet; when the app records doses, read them here for the period.
-        { records, ...figures(records), questionnaires, doseLog: null, today, months: request.body.months },
+        { records, ...figures(records), questionnaires, doseLog, today, months },
         fonts,
       );
       return download(reply, 'application/pdf', `진료보고서-${today}.pdf`, `report-${today}.pdf`).send(pdf);
@@ -75,7 +80,7 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
     { schema: routeSchema(endpoints.exportRecords), ...signedIn, ...heavy },
     async (request, reply) => {
       await assertActsFor(request, request.body.uid);
-      const today = seoulDay(new Date());
+      const today = seoulDay(clock());
       const zip = await exportZip(db, (name) => pictures.fileOf(name), request.accountId, today);
       return download(reply, 'application/zip', `토바니-내기록-${today}.zip`, `tovani-records-${today}.zip`).send(zip);
     },

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import Cropper, { type Area } from 'react-easy-crop';
 import { croppersLook, type PickedImage } from '@/platform/gallery';
+import { Slider } from '@/ui/Slider';
 import styles from './ImageCropper.module.css';
 
 /** The service shrinks pictures to this side anyway; a larger crop only costs upload time. */
@@ -79,18 +80,19 @@ export default function ImageCropper({
           />
         )}
       </div>
-      <label className={styles.zoom}>
-        <span>확대</span>
+      <div className={styles.zoom}>
+        <span aria-hidden="true">확대</span>
         {/* Pinching is hard for weak hands: the slider zooms as well. */}
-        <input
-          type="range"
+        <Slider
+          className={styles.zoomSlider}
+          label="확대"
           min={1}
           max={3}
           step={0.05}
           value={zoom}
-          onChange={(e) => setZoom(Number(e.target.value))}
+          onChange={setZoom}
         />
-      </label>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { IonContent, IonIcon } from '@ionic/react';
-import { addOutline, arrowBack, close } from 'ionicons/icons';
+import { addOutline, close } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { boardLimits } from '@tovani/contract';
 import { fileUrl, uploadFile } from '@/core/service';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
@@ -142,7 +143,7 @@ export function PostEditor({ args, onClose }: { args: EditorArgs; onClose: () =>
     <section className={styles.sheetPage} style={boardPalette} aria-label={title}>
       <div className={styles.editorBar}>
         <button type="button" className={styles.iconButton} aria-label="뒤로" onClick={() => void leave()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonIcon icon={backIcon} aria-hidden="true" />
         </button>
         <h2 className={styles.editorTitle} style={H2(colors.colorText)}>
           {title}

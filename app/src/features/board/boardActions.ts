@@ -8,7 +8,7 @@ import { showGlobalDialog, showGlobalDialogYN, showReportDialog } from '@/ui/dia
 
 /** The notice of a text the content check stopped, with the expression and the reason. */
 export function showExpressionDialog(result: TextCheckAnswer): void {
-  showGlobalDialog('표현을 다시 확인해 주세요. \n문제가 되는 표현:' + result.word + ' \n이유:' + result.reason);
+  showGlobalDialog('표현을 다시 확인해 주세요. \n문제가 되는 표현: ' + result.word + ' \n이유: ' + result.reason);
 }
 
 /**

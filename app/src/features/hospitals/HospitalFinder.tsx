@@ -1,10 +1,11 @@
 import { useMemo, useState, type MouseEvent } from 'react';
 import type { Hospital } from '@tovani/contract';
 import { IonIcon } from '@ionic/react';
-import { callOutline, chevronBackOutline, locationOutline, openOutline, searchOutline } from 'ionicons/icons';
+import { callOutline, locationOutline, openOutline, searchOutline } from 'ionicons/icons';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { matchingHospitals, useHospitals } from './queries';
+import { backIcon } from '@/ui/icons';
 import { launchInBrowser, makePhoneCall } from '@/ui/externalLinks';
 import { H1, H2B, P } from '@/ui/textStyles';
 import styles from './HospitalFinder.module.css';
@@ -93,7 +94,7 @@ export function HospitalFinder({ onBack }: { onBack: () => void }) {
     <section className={styles.page} aria-labelledby="hosp-title">
       <div className={styles.bar}>
         <button type="button" className={styles.back} onClick={onBack} aria-label="뒤로 (병원찾기)">
-          <IonIcon icon={chevronBackOutline} aria-hidden="true" className={styles.backIcon} />
+          <IonIcon icon={backIcon} aria-hidden="true" className={styles.backIcon} />
           <span id="hosp-title" style={H1('#333333')}>
             병원찾기
           </span>

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { IonIcon } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { field, type InfoItem } from './infoFeed';
 import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
@@ -42,7 +42,7 @@ export default function InfoPostView({ post, onBack }: { post: InfoItem | undefi
     <article className={styles.page} aria-labelledby={post ? 'info-post-title' : undefined}>
       <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label="닫기" onClick={onBack}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          <IonIcon icon={backIcon} aria-hidden="true" />
         </button>
       </div>
       {post && (

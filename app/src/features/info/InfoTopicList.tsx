@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronBackOutline } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { Controller } from '@/features/shell/appController';
 import { find } from '@/core/registry';
 import { hasReferences, references } from './references';
@@ -44,7 +44,7 @@ export function InfoTopicPage({ index, onBack }: { index: number; onBack: () => 
     <section className={styles.topic} aria-label={name}>
       <div className={styles.topicBar}>
         <button type="button" className={styles.back} onClick={onBack} aria-label={`뒤로 (${name})`}>
-          <IonIcon icon={chevronBackOutline} aria-hidden="true" className={styles.backIcon} />
+          <IonIcon icon={backIcon} aria-hidden="true" className={styles.backIcon} />
           <span style={H1('#333333')}>{name}</span>
         </button>
       </div>

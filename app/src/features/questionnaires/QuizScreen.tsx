@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { useAccountQuery } from '@/core/queries';
 import { seoulDayKey } from '@/core/seoulTime';
 import { useRecordOwner } from '@/features/carers/recordOwner';
@@ -146,7 +146,7 @@ export default function QuizScreen({ qid, pageCallback, close }: QuizScreenProps
     <section className={styles.screen} aria-label="설문">
       <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label="뒤로" onClick={() => void leave()}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          <IonIcon icon={backIcon} aria-hidden="true" />
         </button>
       </div>
       {questions.length === 0 && loaded.error ? (

@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronBackOutline, documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
+import { backIcon } from '@/ui/icons';
 import { Controller } from '@/features/shell/appController';
 import { useTag } from '@/core/notifier';
 import { get } from '@/core/registry';
@@ -97,7 +98,7 @@ export default function RecordHubPage() {
         ) : (
           <>
             <button type="button" className={styles.back} aria-label="뒤로" data-scan-back="" onClick={() => open(0)}>
-              <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+              <IonIcon icon={backIcon} aria-hidden="true" />
             </button>
             <h1 style={H1(colors.recordText)} className={styles.title}>
               {recordTitles[subPage] ?? ''}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { requestFile } from '@/core/request';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { H2, P } from '@/ui/textStyles';
-import { datedFileName } from './fileHandOver';
+import { datedFileName } from './datedFileName';
 import { useFileMaking } from './useFileMaking';
 import styles from './ExportRecordsButton.module.css';
 
@@ -25,6 +25,7 @@ export function ExportRecordsButton() {
     );
     if (outcome === 'shared') setDone('내 기록을 공유했습니다.');
     if (outcome === 'downloaded') setDone('내 기록을 내려받았습니다.');
+    if (outcome === 'saved') setDone("내 기록을 휴대전화 문서 폴더의 '토바니'에 저장했습니다.");
   };
 
   return (

@@ -12,7 +12,8 @@ import { faultMessage, faultMessages } from '@/core/serviceErrors';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { colors } from '@/ui/colors';
 import { H2B, P, PB } from '@/ui/textStyles';
-import { datedFileName, type HandOver } from './fileHandOver';
+import type { HandOver } from '@/platform/fileShare';
+import { datedFileName } from './datedFileName';
 import { useFileMaking } from './useFileMaking';
 import styles from './ReportPage.module.css';
 
@@ -26,6 +27,7 @@ export function hasOnset(profile: StoredHealthProfile | undefined): boolean {
 const handOverTexts: Record<HandOver, string> = {
   shared: '보고서를 공유했습니다.',
   downloaded: '보고서를 내려받았습니다.',
+  saved: "보고서를 휴대전화 문서 폴더의 '토바니'에 저장했습니다.",
   cancelled: '',
 };
 

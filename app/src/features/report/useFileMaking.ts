@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { FileAnswer } from '@/core/request';
 import { faultMessage } from '@/core/serviceErrors';
-import { handOverFile, type HandOver } from './fileHandOver';
+import { fileShare, type HandOver } from '@/platform/fileShare';
 
 /**
  * Asks the service for a file and hands it to the person: `busy` while it is made (one at a
@@ -24,7 +24,7 @@ export function useFileMaking() {
       setErrorText(undefined);
       try {
         const { file, fileName } = await fetchFile();
-        return await handOverFile(file, fileName ?? fallbackName, title);
+        return await (await fileShare()).handOver(file, fileName ?? fallbackName, title);
       } catch (error) {
         setErrorText(faultMessage(error));
         return undefined;

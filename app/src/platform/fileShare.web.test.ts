@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datedFileName, handOverFile, type FileTarget } from './fileHandOver';
+import { WebFileShare, type FileTarget } from './fileShare.web';
 
 type Outcome = { shared: string[]; downloaded: string[] };
 
@@ -18,7 +18,7 @@ function browser(share: 'none' | 'no-files' | 'ok' | 'NotAllowedError' | 'AbortE
   };
 }
 
-describe('handOverFile', () => {
+describe('handing a file over in a browser', () => {
   it.each([
     ['shares where files can be shared', 'ok', 'shared', ['a.pdf application/pdf 진료 보고서'], []],
     ['downloads without a share sheet', 'none', 'downloaded', [], ['a.pdf application/pdf']],
@@ -28,18 +28,7 @@ describe('handOverFile', () => {
   ] as const)('%s', async (_label, share, outcome, shared, downloaded) => {
     const seen: Outcome = { shared: [], downloaded: [] };
     const pdf = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
-    expect(await handOverFile(pdf, 'a.pdf', '진료 보고서', browser(share, seen))).toBe(outcome);
+    expect(await new WebFileShare(browser(share, seen)).handOver(pdf, 'a.pdf', '진료 보고서')).toBe(outcome);
     expect(seen).toEqual({ shared, downloaded });
-  });
-});
-
-describe('datedFileName', () => {
-  it.each([
-    // 23:30 UTC is already the next morning in Seoul.
-    ['2026-12-20T23:30:00Z', '진료보고서-2026-12-21.pdf'],
-    ['2026-12-20T14:59:00Z', '진료보고서-2026-12-20.pdf'],
-    ['2026-12-31T15:00:00Z', '진료보고서-2027-01-01.pdf'],
-  ])('names a file made at %s by the Seoul day', (instant, name) => {
-    expect(datedFileName('진료보고서', 'pdf', new Date(instant))).toBe(name);
   });
 });

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { inSeoul } from '@/core/seoulTime';
+import type { FileShare, HandOver } from './fileShare';
 
 /** What the browser offers for handing a file to the person: a share sheet, or a download. */
 export interface FileTarget {
@@ -34,35 +33,27 @@ export function browserFileTarget(): FileTarget {
   };
 }
 
-/** A file's name with the Seoul day it was made: "진료보고서-2026-12-21.pdf". */
-export function datedFileName(stem: string, extension: string, now: Date | number = Date.now()): string {
-  return `${stem}-${format(inSeoul(now), 'yyyy-MM-dd')}.${extension}`;
-}
-
-export type HandOver = 'shared' | 'downloaded' | 'cancelled';
-
 /**
  * Shares the file where the browser can share files (a phone's share sheet: mail, messenger,
  * the clinic's upload), else downloads it. A share the browser refuses (the tap that asked
  * is too long ago once the file is made) falls back to the download; a share the person
  * closes is their choice, and nothing more happens.
  */
-export async function handOverFile(
-  content: Blob,
-  fileName: string,
-  title: string,
-  target: FileTarget = browserFileTarget(),
-): Promise<HandOver> {
-  const file = new File([content], fileName, { type: content.type });
-  const data: ShareData = { files: [file], title };
-  if (target.share && target.canShare?.(data)) {
-    try {
-      await target.share(data);
-      return 'shared';
-    } catch (error) {
-      if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+export class WebFileShare implements FileShare {
+  constructor(private readonly target: FileTarget = browserFileTarget()) {}
+
+  async handOver(content: Blob, fileName: string, title: string): Promise<HandOver> {
+    const file = new File([content], fileName, { type: content.type });
+    const data: ShareData = { files: [file], title };
+    if (this.target.share && this.target.canShare?.(data)) {
+      try {
+        await this.target.share(data);
+        return 'shared';
+      } catch (error) {
+        if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+      }
     }
+    this.target.download(file);
+    return 'downloaded';
   }
-  target.download(file);
-  return 'downloaded';
 }
