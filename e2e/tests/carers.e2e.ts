@@ -81,7 +81,7 @@ test('a patient invites a carer, who sees the patient’s weight and adds a ques
   }
   await answerDialog(phone, '모두 입력했습니다. 결과를 확인할까요?', '확인');
   await expect(sheet).toBeHidden();
-  await expect(box.getByText('8점', { exact: true })).toBeVisible();
+  await expect(box.getByText('8점 / 24점', { exact: true })).toBeVisible();
   await expect(box.getByText('보호자 입력', { exact: true })).toBeVisible();
   await checkA11y(phone, 'a patient’s self-assessment page on the carer’s phone');
 

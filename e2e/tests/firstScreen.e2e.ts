@@ -21,7 +21,9 @@ test('a visitor’s first screen shows its pictures and asks for no list it does
   expect(asked).not.toContain('/post/list');
 
   // The next section's list is fetched once the person goes to it.
-  await page.getByRole('tab', { name: '동영상', exact: true }).click();
-  await expect(page.getByRole('tabpanel', { name: '동영상', exact: true }).getByRole('listitem').first()).toBeVisible();
+  await page.getByRole('tab', { name: '따라하기', exact: true }).click();
+  await expect(
+    page.getByRole('tabpanel', { name: '따라하기', exact: true }).getByRole('listitem').first(),
+  ).toBeVisible();
   expect(asked).toContain('/post/list');
 });

@@ -50,11 +50,22 @@ async function storedResults(service: Service, account: Account): Promise<Record
 /** Whether hovering the chart's canvas at a point changes its drawing (the tooltip of a point). */
 async function chartReactsAt(canvas: Locator, x: number, y: number): Promise<boolean> {
   await canvas.page().mouse.move(0, 0);
-  await canvas.page().waitForTimeout(300);
-  const before = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const before = await settledDrawing(canvas);
   await canvas.hover({ position: { x, y } });
-  await canvas.page().waitForTimeout(300);
-  return (await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())) !== before;
+  return (await settledDrawing(canvas)) !== before;
+}
+
+/** The chart's drawing once it has stopped changing: its animations run longer on a busy machine. */
+async function settledDrawing(canvas: Locator): Promise<string> {
+  const drawing = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  let last = await drawing();
+  for (let round = 0; round < 50; round++) {
+    await canvas.page().waitForTimeout(300);
+    const next = await drawing();
+    if (next === last) return next;
+    last = next;
+  }
+  throw new Error('the chart never stopped changing');
 }
 
 test('a patient without gastrostomy rates their function on twelve pages and sees the new total', async ({
