@@ -24,4 +24,6 @@ test('a visitor’s first screen shows its pictures and asks for no list it does
   await page.getByRole('tab', { name: '동영상', exact: true }).click();
   await expect(page.getByRole('tabpanel', { name: '동영상', exact: true }).getByRole('listitem').first()).toBeVisible();
   expect(asked).toContain('/post/list');
+  // The page is this test's own: closed here, it holds no connection while the service stops.
+  await page.close();
 });

@@ -65,6 +65,8 @@ export interface Settings {
   limits: LimitSettings;
   /** Web Push reminders: VAPID keys, allowed push services, the scheduler's tick (see `pushSettings.ts`). */
   push: PushSettings;
+  /** TOVANI_CONSOLE_SETTINGS_CACHE_MS: how long the version check trusts the console's settings it read (0: never). */
+  consoleSettingsCacheMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -105,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     csp: loadCspSettings(env),
     limits: loadLimitSettings(env),
     push: loadPushSettings(env, dataDir),
+    consoleSettingsCacheMs: intSetting(env, 'TOVANI_CONSOLE_SETTINGS_CACHE_MS', 2000, 0, 60_000),
   };
 }
 
