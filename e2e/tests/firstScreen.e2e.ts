@@ -26,4 +26,6 @@ test('a visitor’s first screen shows its pictures and asks for no list it does
     page.getByRole('tabpanel', { name: '따라하기', exact: true }).getByRole('listitem').first(),
   ).toBeVisible();
   expect(asked).toContain('/post/list');
+  // The page is this test's own: closed here, it holds no connection while the service stops.
+  await page.close();
 });

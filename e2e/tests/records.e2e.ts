@@ -81,6 +81,7 @@ test('a first weight shows on the chart with its value; weights are corrected, d
   const account = await openRecordPage(page, service, '체중', '2026-12-21T09:00:00');
   await expect(page.getByRole('heading', { name: '현재 나의 체중을 입력해주세요.' })).toBeVisible();
   await expect(page.getByRole('button', { name: '날짜 2026-12-21 (월)' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('weight-entry.png') });
   await page.getByLabel('체중', { exact: true }).fill('72');
   await page.getByRole('button', { name: '저장', exact: true }).click();
 
@@ -99,6 +100,7 @@ test('a first weight shows on the chart with its value; weights are corrected, d
   await picker.locator('ion-picker-column-option', { hasText: /^11월$/ }).click();
   await picker.locator('ion-picker-column-option', { hasText: /^20일$/ }).click();
   await checkA11y(page, 'the day picker of the weight');
+  await page.screenshot({ path: test.info().outputPath('weight-day-picker.png') });
   await picker.getByRole('button', { name: '확인', exact: true }).click();
   await expect(editor.getByRole('button', { name: '날짜 2026-11-20 (금)' })).toBeVisible();
   // A weight the page refuses is said, and nothing is sent.

@@ -67,6 +67,8 @@ export interface Settings {
   push: PushSettings;
   /** TOVANI_CARER_CODE_TRIES: invitation codes one account may enter per hour. */
   carerCodeTries: number;
+  /** TOVANI_CONSOLE_SETTINGS_CACHE_MS: how long the version check trusts the console's settings it read (0: never). */
+  consoleSettingsCacheMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -108,6 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: loadLimitSettings(env),
     push: loadPushSettings(env, dataDir),
     carerCodeTries: intSetting(env, 'TOVANI_CARER_CODE_TRIES', 5, 1, 1000),
+    consoleSettingsCacheMs: intSetting(env, 'TOVANI_CONSOLE_SETTINGS_CACHE_MS', 2000, 0, 60_000),
   };
 }
 

@@ -24,6 +24,25 @@ export async function consoleSettings(db: Kysely<DB>, settings: Settings): Promi
   };
 }
 
+const announced = new WeakMap<Kysely<DB>, { until: number; answer: Promise<ConsoleSettings> }>();
+
+/**
+ * The console's settings as the version check announces them at every app start: read from
+ * the database at most once per `settings.consoleSettingsCacheMs` on this instance. A save
+ * made here is announced at once, one made on another instance after at most that long.
+ */
+export function announcedSettings(db: Kysely<DB>, settings: Settings, now: Date): Promise<ConsoleSettings> {
+  const kept = announced.get(db);
+  if (kept && now.getTime() < kept.until) return kept.answer;
+  const answer = consoleSettings(db, settings);
+  announced.set(db, { until: now.getTime() + settings.consoleSettingsCacheMs, answer });
+  // A failed read is asked again by the next request, not kept.
+  answer.catch(() => {
+    if (announced.get(db)?.answer === answer) announced.delete(db);
+  });
+  return answer;
+}
+
 export async function saveConsoleSettings(db: Kysely<DB>, body: ConsoleSettingsBody, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const [field, key] of Object.entries(KEYS) as Array<[keyof typeof KEYS, string]>) {
@@ -40,4 +59,5 @@ export async function saveConsoleSettings(db: Kysely<DB>, body: ConsoleSettingsB
         .execute();
     }
   });
+  announced.delete(db);
 }
