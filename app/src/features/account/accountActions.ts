@@ -1,7 +1,8 @@
-import { Controller } from '@/features/shell/appController';
 import { get } from '@/core/registry';
+import { request } from '@/core/request';
 import { faultMessage } from '@/core/serviceErrors';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { currentSession } from './session';
 import { UserController } from './userController';
 
 export const accountQuestions = {
@@ -26,7 +27,9 @@ export async function confirmSignOutEverywhere(): Promise<void> {
 export async function confirmAccountDeletion(): Promise<void> {
   if ((await showGlobalDialogYN(accountQuestions.deletion)) !== true) return;
   try {
-    await get(Controller).deleteAccount();
+    const { uid, name } = currentSession().user;
+    if (uid === '') throw new Error('nobody is signed in');
+    await request('deleteAccount', { uid, name });
   } catch (error) {
     showGlobalDialog(faultMessage(error));
     return;

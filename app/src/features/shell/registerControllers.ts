@@ -1,4 +1,3 @@
-import { Controller } from './appController';
 import { NotificationController } from '@/features/reminders/reminderController';
 import { UserController } from '@/features/account/userController';
 import { registerProfileForSession } from '@/features/profile/queries';
@@ -13,7 +12,6 @@ import { put } from '@/core/registry';
  */
 export function registerControllers(): void {
   put(UserController, () => new UserController());
-  put(Controller, () => new Controller());
   registerProfileForSession();
   registerSurveyForSession();
   put(NotificationController, () => new NotificationController());
