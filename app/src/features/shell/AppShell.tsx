@@ -1,22 +1,17 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { UserController } from '@/features/account/userController';
-import { profile } from '@/core/dataLoads';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
 import { queryClient } from '@/core/queries';
 import type { StoredHealthProfile } from '@tovani/contract';
-import { currentSession, healthProfileKey } from '@/features/account/session';
+import { currentSession, endSessionOnRefusedToken, healthProfileKey } from '@/features/account/session';
 import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
-import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { pictureAt } from '@/ui/pictures';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { attachRouter, isShown, openPlace, openSubPage, openTab, show, shownPlace, useShownPlace } from './navigation';
-import { registerControllers } from './registerControllers';
 import { startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
@@ -34,7 +29,7 @@ export function profileComplete(): boolean {
   const { signedIn, user } = currentSession();
   if (!signedIn || user.uid === '') return false;
   const stored = queryClient.getQueryData<StoredHealthProfile>(healthProfileKey(user.uid));
-  return (stored !== undefined && 'filled' in stored && stored.filled) || profile().filled;
+  return stored !== undefined && 'filled' in stored && stored.filled === true;
 }
 
 function showExitDialog(): void {
@@ -62,12 +57,8 @@ function showExitDialog(): void {
   ));
 }
 
-/** The shell: registers the controllers, runs the start-up sequence, shows the tabs. */
+/** The shell: runs the start-up sequence, shows the tabs. */
 export function AppShell() {
-  // Idempotent: the first call creates the controllers, later ones find them.
-  registerControllers();
-  const user = get(UserController);
-  useTag(user, 'view-login');
   const shown = useShownPlace();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -123,8 +114,8 @@ export function AppShell() {
     void start();
   }, [start]);
 
-  // A sign-in without a complete profile leaves only the information tab open.
-  useEffect(() => user.listen('profile-missing', () => openTab(1)), [user]);
+  // A token the service refuses ends the session once, however many requests it refused.
+  useEffect(() => endSessionOnRefusedToken(() => showGlobalDialog('다시 로그인해 주세요.')), []);
 
   useEffect(
     () =>
@@ -140,7 +131,7 @@ export function AppShell() {
           }
           const action = backAction({
             ...shownPlace(),
-            isLogined: user.isLogined,
+            isLogined: currentSession().signedIn,
             canExit: canExitApp(),
           });
           if (action === 'sub-page-0') openSubPage(0);
@@ -153,7 +144,7 @@ export function AppShell() {
         },
         () => shownAddress.current,
       ),
-    [user],
+    [],
   );
 
   const choose = async (index: number): Promise<void> => {

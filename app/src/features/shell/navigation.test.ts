@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/core/registry';
-import { UserController } from '@/features/account/userController';
+import { beginSession, resetSession, setProfile } from '@/features/account/session';
 import { useSecureStore } from '@/platform/secureStore';
 import { MemoryStore } from '@/platform/memoryStore';
 import { attachRouter, openPlace, openSubPage, openTab, resetNavigation, show, shownPlace } from './navigation';
@@ -37,7 +36,7 @@ describe('navigation', () => {
     useSecureStore(new MemoryStore());
   });
   afterEach(() => {
-    resetRegistry();
+    resetSession();
     resetNavigation();
     useSecureStore(undefined);
     vi.unstubAllGlobals();
@@ -48,9 +47,8 @@ describe('navigation', () => {
     openTab(2);
     expect(sent).toHaveLength(0);
 
-    const user = put(UserController, () => new UserController());
-    await user.loginedCallbackLocal('u1', 'token-1');
-    user.updateUser('홍길동', 'i1.png');
+    await beginSession('u1', 'token-1', 'local');
+    setProfile({ name: '홍길동', thum: 'i1.png' });
     sent = [];
 
     openPlace(2, 3);
@@ -75,9 +73,8 @@ describe('navigation', () => {
   });
 
   it('with a router, changes the address and logs when the address shows; the place shown is logged again', async () => {
-    const user = put(UserController, () => new UserController());
-    await user.loginedCallbackLocal('u1', 'token-1');
-    user.updateUser('홍길동', 'i1.png');
+    await beginSession('u1', 'token-1', 'local');
+    setProfile({ name: '홍길동', thum: 'i1.png' });
     sent = [];
     const addresses: string[] = [];
     attachRouter((address) => addresses.push(address));
