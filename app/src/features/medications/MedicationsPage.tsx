@@ -4,7 +4,7 @@ import { searchOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
-import { deviceReminders } from '@/features/reminders/reminderController';
+import { appReminders } from '@/features/reminders/deviceReminders';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
@@ -79,7 +79,7 @@ export default function MedicationsPage() {
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
   const form = useFormSheet<MediModel>();
-  const noti = deviceReminders;
+  const noti = appReminders;
 
   // The reminders follow what the service stored. A refusal brings the form back as it was
   // filled, with the service's reason, and changes no reminder.

@@ -6,7 +6,7 @@ import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
-import { deviceReminders } from '@/features/reminders/reminderController';
+import { appReminders } from '@/features/reminders/deviceReminders';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
@@ -90,7 +90,7 @@ export default function SchedulePage() {
     return <div className={styles.page} />;
   }
   const all = list.data;
-  const noti = deviceReminders;
+  const noti = appReminders;
 
   const today = localDayOf(seoulIso());
   const selectedDay = localDayOf(selected);

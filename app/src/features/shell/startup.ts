@@ -1,4 +1,4 @@
-import { deviceReminders } from '@/features/reminders/reminderController';
+import { appReminders } from '@/features/reminders/deviceReminders';
 import { currentUid, hasCompleteProfile } from '@/features/account/session';
 import { resumeStoredSession } from '@/features/account/signInFlows';
 import { VersionCheck } from './versionCheck';
@@ -18,7 +18,7 @@ const failure = (what: string) => (error: unknown) => {
 
 /** Reminders are armed whatever becomes of the service's data: they live on the device. */
 async function startReminders(): Promise<void> {
-  const reminders = deviceReminders();
+  const reminders = appReminders();
   await reminders.initNotifications();
   await reminders.getActiveNotifications();
   await reminders.getPendingNotificationRequests();

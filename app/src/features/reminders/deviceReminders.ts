@@ -19,7 +19,7 @@ export interface NotificationData {
 }
 
 /** Owns every local reminder of the app, on the platform's notification service. */
-export class NotificationController {
+export class DeviceReminders {
   private readonly service: Promise<LocalNotificationService>;
   /** The zone reminders are reckoned in, set by `onInit`. */
   zone = '';
@@ -95,9 +95,9 @@ export class NotificationController {
   }
 }
 
-let appReminders: NotificationController | undefined;
+let shared: DeviceReminders | undefined;
 
 /** The app's one set of device reminders, on the platform's notification service. */
-export function deviceReminders(): NotificationController {
-  return (appReminders ??= new NotificationController());
+export function appReminders(): DeviceReminders {
+  return (shared ??= new DeviceReminders());
 }
