@@ -1,6 +1,5 @@
-import { find } from './registry';
 import { callService } from './service';
-import { UserController } from '@/features/account/userController';
+import { currentSession } from '@/features/account/session';
 
 /**
  * Writes an uncaught error to the console and, when it came with a stack trace (the
@@ -11,8 +10,7 @@ export function sendErrorToServer(error: unknown, stack?: string): void {
     console.log('Error sent to server: ' + String(error));
     if (stack === undefined) return;
     console.log('Stack Trace: ' + stack);
-    const user = find(UserController)?.currentUser;
-    if (!user) return;
+    const { user } = currentSession();
     callService('logView', { uid: user.uid, name: user.name, action: String(error), type: stack }).catch(
       (reportError: unknown) => console.log('Error report failed: ' + String(reportError)),
     );

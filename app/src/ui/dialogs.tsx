@@ -3,7 +3,7 @@ import { H2 } from './textStyles';
 import styles from './dialogs.module.css';
 
 /**
- * The dialogs controllers open without a screen of their own. They stack on top of
+ * The dialogs that flows open without a screen of their own. They stack on top of
  * whatever shows, anchored on one host; before the host is mounted
  * nothing is shown and the asking dialogs answer undefined at once.
  */

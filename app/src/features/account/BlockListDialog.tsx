@@ -2,15 +2,29 @@ import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BlockEntry } from '@tovani/contract';
-import { Controller } from '@/features/shell/appController';
-import { get } from '@/core/registry';
+import { request } from '@/core/request';
+import { faultMessage } from '@/core/serviceErrors';
+import { currentSession } from './session';
 import { hasDialogHost, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import styles from './BlockListDialog.module.css';
 
+/** The signed-in account's blocked users; undefined (after saying why) when the service did not answer. */
+async function blockedUsers(): Promise<BlockEntry[] | undefined> {
+  const { uid, name } = currentSession().user;
+  try {
+    return await request('getBlock', { uid, name });
+  } catch (error) {
+    showGlobalDialog(faultMessage(error));
+    return undefined;
+  }
+}
+
 /** The blocked users, each with an unblock button; finishes when the dialog closes. */
 export async function showBlockListDialog(): Promise<void> {
-  const list = await get(Controller).getBlockList();
-  if (!hasDialogHost() || !list || list.length === 0) {
+  if (currentSession().user.uid === '') return showGlobalDialog('차단 목록이 없습니다.');
+  const list = await blockedUsers();
+  if (!list) return;
+  if (!hasDialogHost() || list.length === 0) {
     showGlobalDialog('차단 목록이 없습니다.');
     return;
   }
@@ -21,12 +35,17 @@ export async function showBlockListDialog(): Promise<void> {
 
 function BlockList({ initial, close }: { initial: BlockEntry[]; close: () => void }) {
   const [entries, setEntries] = useState(initial);
-  const controller = get(Controller);
   const unblock = async (entry: BlockEntry): Promise<void> => {
     const name = entry.name || 'Unknown';
     if ((await showGlobalDialogYN(name + ' 차단 해제 할까요?')) !== true) return;
-    if (!(await controller.removeBlock(entry.id))) return;
-    setEntries((await controller.getBlockList()) ?? []);
+    const user = currentSession().user;
+    try {
+      await request('removeBlock', { uid: user.uid, name: user.name, block_uuid: entry.id });
+    } catch (error) {
+      return showGlobalDialog(faultMessage(error));
+    }
+    const left = await blockedUsers();
+    if (left) setEntries(left);
   };
   return (
     <div className={styles.box}>

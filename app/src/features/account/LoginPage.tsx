@@ -3,9 +3,8 @@ import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { confirmSignOut } from './accountActions';
 import { useSignInProviders } from './signInProviders';
-import { UserController } from './userController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { signInWithEmail, signInWithProvider, signUpWithEmail } from './signInFlows';
+import { useSession } from './useCurrentUser';
 import { showGlobalDialog } from '@/ui/dialogs';
 import { H1, P, P_BTN, PB } from '@/ui/textStyles';
 import styles from './LoginPage.module.css';
@@ -39,8 +38,7 @@ const socialButtons = [
 
 /** Social, e-mail and join views on one screen; what the settings tab shows signed out. */
 export function LoginPage() {
-  const user = get(UserController);
-  useTag(user, 'view-login');
+  const { signedIn } = useSession();
   const providers = useSignInProviders();
   // With none switched on, a way back to the social view would lead to nothing but e-mail.
   const offersSocial = providers === undefined || providers.length > 0;
@@ -52,13 +50,13 @@ export function LoginPage() {
   const signIn = (): void => {
     if (!validEmail(email)) return showGlobalDialog(loginMessages.email);
     if (!validPassword(password)) return showGlobalDialog(loginMessages.password);
-    void user.checkLocal(email, password);
+    void signInWithEmail(email, password);
   };
 
   const join = (): void => {
     const problem = joinProblem(email, password, confirm);
     if (problem) return showGlobalDialog(problem);
-    void user.signupkLocal(email, password);
+    void signUpWithEmail(email, password);
   };
 
   const field = (label: string, value: string, set: (v: string) => void, type: 'email' | 'password', auto: string) => (
@@ -88,7 +86,7 @@ export function LoginPage() {
   );
 
   let view;
-  if (user.isLogined) {
+  if (signedIn) {
     view = (
       <button type="button" className={styles.logout} style={PB('#333333')} onClick={() => void confirmSignOut()}>
         로그아웃
@@ -106,10 +104,7 @@ export function LoginPage() {
               className={`${styles.socialButton} ${b.className}`}
               style={P_BTN('#000000')}
               onClick={() => {
-                if (b.key === 'kakao') void user.signInWithKakao();
-                else if (b.key === 'naver') void user.signInWithNaver();
-                else if (b.key === 'google') void user.signInWithGoogle();
-                else void user.signInWithApple();
+                void signInWithProvider(b.key);
               }}
             >
               <img src={`assets/images/${b.logo}`} alt="" height={30} />

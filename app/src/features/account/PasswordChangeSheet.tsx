@@ -1,13 +1,12 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
-import { get } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
 import { colors } from '@/ui/colors';
 import { showGlobalDialog } from '@/ui/dialogs';
 import { H1, H2B, P, PB } from '@/ui/textStyles';
 import { loginMessages, validPassword } from './LoginPage';
 import { currentSession } from './session';
-import { UserController } from './userController';
+import { changePassword } from './signInFlows';
 import styles from './PasswordChangeSheet.module.css';
 
 export const passwordMessages = {
@@ -49,7 +48,7 @@ export function PasswordChangeSheet({ isOpen, onClosed }: { isOpen: boolean; onC
     if (invalid) return;
     setSending(true);
     try {
-      const message = await get(UserController).changePassword(current, next);
+      const message = await changePassword(current, next);
       reset();
       onClosed();
       showGlobalDialog(message);

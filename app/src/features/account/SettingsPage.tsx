@@ -1,9 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { keyOutline, logOutOutline, phonePortraitOutline, removeCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { UserController } from './userController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { useSession } from './useCurrentUser';
 import { H2 } from '@/ui/textStyles';
 import { HealthProfileForm } from '@/features/profile/HealthProfileForm';
 import { ExportRecordsButton } from '@/features/report/ExportRecordsButton';
@@ -19,10 +17,9 @@ const hasPassword = (provider: string): boolean => provider === 'local' || provi
 
 /** Tab 4: the login screen signed out; the account actions and the profile form signed in. */
 export function SettingsPage() {
-  const user = get(UserController);
-  useTag(user, 'view-login');
+  const session = useSession();
   const [changingPassword, setChangingPassword] = useState(false);
-  if (!user.isLogined) return <LoginPage />;
+  if (!session.signedIn) return <LoginPage />;
   const rows = [
     [
       { label: '로그아웃', icon: logOutOutline, run: () => void confirmSignOut() },
@@ -31,7 +28,7 @@ export function SettingsPage() {
     ],
     [
       { label: '모든 기기에서 로그아웃', icon: phonePortraitOutline, run: () => void confirmSignOutEverywhere() },
-      ...(hasPassword(user.provider)
+      ...(hasPassword(session.provider)
         ? [{ label: '패스워드 변경', icon: keyOutline, run: () => setChangingPassword(true) }]
         : []),
     ],

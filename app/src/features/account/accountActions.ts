@@ -1,8 +1,8 @@
-import { Controller } from '@/features/shell/appController';
-import { get } from '@/core/registry';
+import { request } from '@/core/request';
 import { faultMessage } from '@/core/serviceErrors';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
-import { UserController } from './userController';
+import { currentSession } from './session';
+import { signOut, signOutEverywhere } from './signInFlows';
 
 export const accountQuestions = {
   signOut: '로그아웃 할까요?',
@@ -13,24 +13,26 @@ export const accountQuestions = {
 /** Signing out is asked first: a stray tap of a weak hand must not end the session. */
 export async function confirmSignOut(): Promise<void> {
   if ((await showGlobalDialogYN(accountQuestions.signOut)) !== true) return;
-  await get(UserController).logout();
+  await signOut();
 }
 
 /** Ends the account's sessions on every device, this one's too, after a confirm. */
 export async function confirmSignOutEverywhere(): Promise<void> {
   if ((await showGlobalDialogYN(accountQuestions.signOutEverywhere)) !== true) return;
-  await get(UserController).signOutEverywhere();
+  await signOutEverywhere();
 }
 
 /** Deletes the account, then signs out; a deletion that did not happen says why and signs nobody out. */
 export async function confirmAccountDeletion(): Promise<void> {
   if ((await showGlobalDialogYN(accountQuestions.deletion)) !== true) return;
   try {
-    await get(Controller).deleteAccount();
+    const { uid, name } = currentSession().user;
+    if (uid === '') throw new Error('nobody is signed in');
+    await request('deleteAccount', { uid, name });
   } catch (error) {
     showGlobalDialog(faultMessage(error));
     return;
   }
   showGlobalDialog('계정을 삭제 했습니다.');
-  await get(UserController).logout();
+  await signOut();
 }

@@ -13,7 +13,7 @@ import {
   resetSession,
   restoreSession,
 } from './session';
-import { UserController } from './userController';
+import { startEmailSession } from './signInFlows';
 
 const PROTECTED = endpoints.protected.path;
 
@@ -87,9 +87,8 @@ describe('the session', () => {
 
   it('an e-mail answer without an account id or token signs nobody in', async () => {
     serviceAnswers({});
-    const user = new UserController();
-    await user.loginedCallbackLocal('', 'tok');
-    expect(user.isLogined).toBe(false);
+    await startEmailSession('', 'tok');
+    expect(currentSession().signedIn).toBe(false);
     expect(store.values.size).toBe(0);
   });
 

@@ -1,13 +1,14 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@tovani/contract';
-import { put, resetRegistry } from '@/core/registry';
 import { MemoryStore } from '@/platform/memoryStore';
 import { useSecureStore } from '@/platform/secureStore';
 import { useSignInKit, type Provider, type ProviderAccount, type SignInKit } from '@/platform/signIn';
 import { showGlobalDialog } from '@/ui/dialogs';
 import { completeProfile } from '@/testing/healthProfiles';
-import { UserController } from './userController';
+import { currentSession, restoreSession } from './session';
+import { signInWithProvider, signOut } from './signInFlows';
+import { resetNavigation, shownPlace } from '@/features/shell/navigation';
 
 vi.mock('@/ui/dialogs', () => ({ showGlobalDialog: vi.fn() }));
 const notices = vi.mocked(showGlobalDialog);
@@ -27,10 +28,9 @@ class FakeKit implements SignInKit {
 const appleToken = (claims: Record<string, unknown>) =>
   new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setSubject('apple-sub-7').sign(new Uint8Array(32));
 
-describe('UserController social sign-in', () => {
+describe('social sign-in', () => {
   let store: MemoryStore;
   let exchanges: Array<{ body: Record<string, string>; userAtExchange: unknown }>;
-  let user: UserController;
   let consoleLines: string[];
   let exchangeStatus: number | 'offline';
   let healthProfile: object;
@@ -52,7 +52,7 @@ describe('UserController social sign-in', () => {
       vi.fn(async (url: string, init: RequestInit) => {
         if (url === `http://app.test${endpoints.authSocial.path}`) {
           // What the session holds while the exchange is on the wire.
-          exchanges.push({ body: JSON.parse(String(init.body)), userAtExchange: { ...user.currentUser } });
+          exchanges.push({ body: JSON.parse(String(init.body)), userAtExchange: { ...currentSession().user } });
           if (exchangeStatus === 'offline') throw new TypeError('Failed to fetch');
           return new Response(JSON.stringify({ jwtToken: 'service-jwt', uuid: 'acc-9' }), { status: exchangeStatus });
         }
@@ -60,22 +60,21 @@ describe('UserController social sign-in', () => {
         return new Response('{"message":""}', { status: 404 });
       }),
     );
-    user = put(UserController, () => new UserController());
-    await user.init();
+    await restoreSession();
     notices.mockClear();
   });
 
   afterEach(() => {
-    resetRegistry();
+    resetNavigation();
     useSecureStore(undefined);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
   it.each([
-    ['kakao', () => user.signInWithKakao(), '카카오로 로그인 되었습니다.'],
-    ['naver', () => user.signInWithNaver(), '네이버로 로그인 되었습니다.'],
-    ['google', () => user.signInWithGoogle(), '구글 계정으로 로그인 되었습니다.'],
+    ['kakao', () => signInWithProvider('kakao'), '카카오로 로그인 되었습니다.'],
+    ['naver', () => signInWithProvider('naver'), '네이버로 로그인 되었습니다.'],
+    ['google', () => signInWithProvider('google'), '구글 계정으로 로그인 되었습니다.'],
   ] as const)('%s: the provider token is exchanged, then the account is signed in', async (provider, run, notice) => {
     useSignInKit(
       new FakeKit(async () => ({ id: '777', token: `${provider}-access`, name: '소셜 이름', email: 's@example.com' })),
@@ -85,7 +84,7 @@ describe('UserController social sign-in', () => {
     expect(exchanges).toEqual([
       { body: { provider, provider_id: '777', token: `${provider}-access` }, userAtExchange: signedOutUser },
     ]);
-    expect({ ...user.currentUser }).toEqual({
+    expect({ ...currentSession().user }).toEqual({
       uid: 'acc-9',
       name: '소셜 이름',
       thum: 'i0.png',
@@ -96,17 +95,20 @@ describe('UserController social sign-in', () => {
       ['token', 'service-jwt'],
       ['provider', provider],
     ]);
-    expect(user.isLogined).toBe(true);
-    expect(user.provider).toBe(provider);
+    expect(currentSession().signedIn).toBe(true);
+    expect(currentSession().provider).toBe(provider);
     expect(notices.mock.calls).toEqual([[notice]]);
     expect(consoleLines.join('\n')).not.toMatch(/access|service-jwt/);
+    // Without a complete health profile only the information tab opens.
+    expect(shownPlace()).toEqual({ page: 1, subPage: 0 });
   });
 
   it('takes name and picture from a complete health profile', async () => {
     healthProfile = { ...completeProfile, name: '김하나', icon: 'i3.png' };
     useSignInKit(new FakeKit(async () => ({ id: '777', token: 'access', name: '소셜 이름' })));
-    await user.signInWithKakao();
-    expect(user.currentUser).toMatchObject({ uid: 'acc-9', name: '김하나', thum: 'i3.png' });
+    await signInWithProvider('kakao');
+    expect(currentSession().user).toMatchObject({ uid: 'acc-9', name: '김하나', thum: 'i3.png' });
+    expect(shownPlace()).toEqual({ page: 0, subPage: 0 });
   });
 
   it.each([
@@ -115,10 +117,10 @@ describe('UserController social sign-in', () => {
   ])('apple: the subject and e-mail come from the identity token %o', async (claims, email) => {
     const token = await appleToken(claims);
     useSignInKit(new FakeKit(async () => ({ id: 'ignored', token })));
-    await user.signInWithApple();
+    await signInWithProvider('apple');
 
     expect(exchanges[0]?.body).toEqual({ provider: 'apple', provider_id: 'apple-sub-7', token });
-    expect({ ...user.currentUser }).toEqual({ uid: 'acc-9', name: 'Unknown', thum: 'i0.png', email });
+    expect({ ...currentSession().user }).toEqual({ uid: 'acc-9', name: 'Unknown', thum: 'i0.png', email });
     expect(notices.mock.calls).toEqual([['애플로 로그인 되었습니다.']]);
     expect(consoleLines.join('\n')).not.toContain(token);
   });
@@ -126,22 +128,20 @@ describe('UserController social sign-in', () => {
   it('a refused exchange says the sign-in failed and stays signed out, opening no record tab', async () => {
     exchangeStatus = 401;
     useSignInKit(new FakeKit(async () => ({ id: '777', token: 'kakao-access', name: '소셜 이름' })));
-    let profileMissing = false;
-    user.listen('profile-missing', () => (profileMissing = true));
-    await user.signInWithKakao();
+    await signInWithProvider('kakao');
 
-    expect(user.isLogined).toBe(false);
-    expect(user.currentUser.uid).toBe('');
+    expect(currentSession().signedIn).toBe(false);
+    expect(currentSession().user.uid).toBe('');
     expect(store.values.get('token') ?? '').toBe('');
-    expect(profileMissing).toBe(false);
+    expect(shownPlace()).toEqual({ page: 0, subPage: 0 });
     expect(notices.mock.calls).toEqual([['카카오 로그인에 실패했습니다. 다시 시도해 주세요.']]);
   });
 
   it.each([
-    ['kakao', () => user.signInWithKakao(), '카카오 로그인에 실패했습니다. 다시 시도해 주세요.'],
-    ['naver', () => user.signInWithNaver(), '네이버 로그인에 실패했습니다. 다시 시도해 주세요.'],
-    ['google', () => user.signInWithGoogle(), '구글 로그인에 실패했습니다. 다시 시도해 주세요.'],
-    ['apple', () => user.signInWithApple(), '애플 로그인에 실패했습니다. 다시 시도해 주세요.'],
+    ['kakao', () => signInWithProvider('kakao'), '카카오 로그인에 실패했습니다. 다시 시도해 주세요.'],
+    ['naver', () => signInWithProvider('naver'), '네이버 로그인에 실패했습니다. 다시 시도해 주세요.'],
+    ['google', () => signInWithProvider('google'), '구글 로그인에 실패했습니다. 다시 시도해 주세요.'],
+    ['apple', () => signInWithProvider('apple'), '애플 로그인에 실패했습니다. 다시 시도해 주세요.'],
   ] as const)('%s cancelled or failing: the failure text, signed out, nothing exchanged', async (_p, run, failure) => {
     const answers = [async () => null, async () => Promise.reject(new Error('kit broke'))];
     useSignInKit(new FakeKit(() => (answers.shift() ?? answers[0])!()));
@@ -150,16 +150,16 @@ describe('UserController social sign-in', () => {
       await run();
       expect(notices.mock.calls).toEqual([[failure]]);
       expect(exchanges).toEqual([]);
-      expect(user.isLogined).toBe(false);
+      expect(currentSession().signedIn).toBe(false);
     }
   });
 
   it('a sign-in over a dropped connection says to check the connection', async () => {
     exchangeStatus = 'offline';
     useSignInKit(new FakeKit(async () => ({ id: '777', token: 'access' })));
-    await user.signInWithNaver();
+    await signInWithProvider('naver');
     expect(notices.mock.calls).toEqual([['인터넷 연결을 확인해 주세요.']]);
-    expect(user.isLogined).toBe(false);
+    expect(currentSession().signedIn).toBe(false);
   });
 
   it('sign-out signs out of the provider that was used, and of none after Apple', async () => {
@@ -169,17 +169,17 @@ describe('UserController social sign-in', () => {
     }));
     useSignInKit(kit);
     for (const signIn of [
-      () => user.signInWithKakao(),
-      () => user.signInWithNaver(),
-      () => user.signInWithGoogle(),
-      () => user.signInWithApple(),
+      () => signInWithProvider('kakao'),
+      () => signInWithProvider('naver'),
+      () => signInWithProvider('google'),
+      () => signInWithProvider('apple'),
     ]) {
       await signIn();
-      expect(user.isLogined).toBe(true);
-      await user.logout();
+      expect(currentSession().signedIn).toBe(true);
+      await signOut();
     }
     expect(kit.signOuts).toEqual(['kakao', 'naver', 'google']);
     expect(store.values.get('token')).toBe('');
-    expect(user.isLogined).toBe(false);
+    expect(currentSession().signedIn).toBe(false);
   });
 });

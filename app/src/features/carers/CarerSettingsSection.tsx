@@ -1,11 +1,10 @@
 import { useId, useState } from 'react';
 import { CARER_ALERT_MINUTES, CARER_CODE_LENGTH, type CarerPerson } from '@tovani/contract';
-import { get } from '@/core/registry';
 import { request } from '@/core/request';
 import { faultMessage } from '@/core/serviceErrors';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { startPushDelivery } from '@/features/reminders/pushReminders';
-import { Controller } from '@/features/shell/appController';
+import { openPlace } from '@/features/shell/navigation';
 import { ActionButton } from '@/ui/ActionButton';
 import { showGlobalDialogYN } from '@/ui/dialogs';
 import { H1, H2B, P } from '@/ui/textStyles';
@@ -187,7 +186,7 @@ export function CarerSettingsSection() {
                     className={styles.textButton}
                     onClick={() => {
                       viewPatient(uid, { uid: patient.uid, name: patient.name });
-                      get(Controller).setMainSub(2, 0);
+                      openPlace(2, 0);
                     }}
                   >
                     기록 보기

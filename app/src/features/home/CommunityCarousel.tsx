@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { useNewestPosts } from '@/features/board/queries';
-import { Controller } from '@/features/shell/appController';
-import { get } from '@/core/registry';
+import { openPlace } from '@/features/shell/navigation';
 import { fileUrl } from '@/core/service';
 import { communityCards } from './homeSummary';
 import { InfoPostCard } from '@/features/info/InfoPostList';
@@ -23,7 +22,7 @@ export function CommunityCarousel() {
       </div>
     );
   }
-  const open = () => get(Controller).setMainSub(3, 0);
+  const open = () => openPlace(3, 0);
   return (
     <div className={`${styles.card} ${styles.pager}`}>
       <DotPager label="커뮤니티">

@@ -1,7 +1,6 @@
-import { Controller } from '@/features/shell/appController';
+import { openPlace } from '@/features/shell/navigation';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useEnergySentence } from '@/features/nutrition/queries';
-import { get } from '@/core/registry';
 import { P } from '@/ui/textStyles';
 import styles from './homeCards.module.css';
 
@@ -11,7 +10,7 @@ export function EnergyCard() {
   return (
     <div className={`${styles.card} ${styles.record}`}>
       <p style={P('#000110')}>{kcal}</p>
-      <button type="button" className={styles.recordTile} onClick={() => get(Controller).setMainSub(2, 10)}>
+      <button type="button" className={styles.recordTile} onClick={() => openPlace(2, 10)}>
         <img src="assets/images/tts.png" alt="" />
         <span style={P('#333333')}>{'의사소통\n도우미'}</span>
       </button>

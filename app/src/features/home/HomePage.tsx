@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Controller } from '@/features/shell/appController';
+import { openPlace } from '@/features/shell/navigation';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { useHealthProfile } from '@/features/profile/queries';
-import { get } from '@/core/registry';
 import { H1, P_appbar } from '@/ui/textStyles';
 import { greetingLines } from './homeSummary';
 import { EnergyCard } from './EnergyCard';
@@ -22,12 +21,10 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 }
 
 /**
- * Tab 0: the greeting with two shortcuts and the user's summary. The shell builds it afresh
- * each time the tab is entered, so it reads the controllers once and does not follow them.
+ * Tab 0: the greeting with two shortcuts and the user's summary.
  */
 export default function HomePage() {
   const name = useHealthProfile(useCurrentUser().uid).data?.name ?? '';
-  const controller = get(Controller);
   const [first, second] = greetingLines(name);
   return (
     <div className={styles.page}>
@@ -50,11 +47,11 @@ export default function HomePage() {
           </p>
         </div>
         <nav className={styles.shortcuts} aria-label="바로가기">
-          <button type="button" className={styles.shortcut} onClick={() => controller.setMainSub(2, 10)}>
+          <button type="button" className={styles.shortcut} onClick={() => openPlace(2, 10)}>
             <img src="assets/images/tts.png" alt="" />
             <span style={P_appbar('#333333')}>{'의사소통\n도우미'}</span>
           </button>
-          <button type="button" className={styles.shortcut} onClick={() => controller.setMainSub(2, 9)}>
+          <button type="button" className={styles.shortcut} onClick={() => openPlace(2, 9)}>
             <img src="assets/images/bt-alarm.png" alt="" />
             <span style={P_appbar('#333333')}>일정관리</span>
           </button>

@@ -2,8 +2,7 @@ import { useMemo } from 'react';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
 import { field, personalSelection } from '@/features/info/infoFeed';
 import { useFunctionalScore, useInfoFeed } from '@/features/info/queries';
-import { Controller } from '@/features/shell/appController';
-import { get } from '@/core/registry';
+import { openPlace } from '@/features/shell/navigation';
 import { InfoPostCard } from '@/features/info/InfoPostList';
 import { P } from '@/ui/textStyles';
 import { DotPager } from '@/ui/DotPager';
@@ -24,7 +23,7 @@ export function InfoCarousel() {
       </div>
     );
   }
-  const open = () => get(Controller).setMainSub(1, 0);
+  const open = () => openPlace(1, 0);
   return (
     <div className={`${styles.card} ${styles.pager}`}>
       <DotPager label="맞춤 건강백과">

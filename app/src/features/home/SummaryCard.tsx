@@ -1,11 +1,10 @@
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
-import { Controller } from '@/features/shell/appController';
+import { openPlace } from '@/features/shell/navigation';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useSurveyResults } from '@/features/questionnaires/queries';
 import { functionalSpots12, mostRecentResult } from '@/features/questionnaires/surveyScores';
 import { mostRecentWeight, useWeightHistory, weightSpots12 } from '@/features/weight/queries';
-import { get } from '@/core/registry';
 import { homeStateTexts, type HomeStateType } from './homeSummary';
 import { P } from '@/ui/textStyles';
 import styles from './homeCards.module.css';
@@ -32,7 +31,7 @@ export function SummaryCard({ type }: { type: HomeStateType }) {
           type="button"
           className={styles.write}
           aria-label={type === 'function' ? '기능상태 입력' : '체중 입력'}
-          onClick={() => get(Controller).setMainSub(2, type === 'function' ? 2 : 3)}
+          onClick={() => openPlace(2, type === 'function' ? 2 : 3)}
         >
           <img src="assets/images/write.png" alt="" />
           <span style={P('#333333')}>입력</span>

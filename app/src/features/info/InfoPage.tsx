@@ -2,8 +2,7 @@ import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { infoSectionOf, infoSectionPaths } from '@/features/shell/addresses';
-import { Controller } from '@/features/shell/appController';
-import { find } from '@/core/registry';
+import { logView } from '@/features/shell/usageLog';
 import { pictureAt } from '@/ui/pictures';
 import { H1, P_TAB } from '@/ui/textStyles';
 import { InfoPostList } from './InfoPostList';
@@ -117,7 +116,7 @@ export default function InfoPage() {
     (index: number) => {
       setSelected(index);
       embla?.scrollTo(index);
-      find(Controller)?.logView('page', `정보>${infoTabs[index]}`);
+      logView('page', `정보>${infoTabs[index]}`);
     },
     [embla],
   );

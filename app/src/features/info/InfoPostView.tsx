@@ -3,8 +3,7 @@ import DOMPurify from 'dompurify';
 import { IonIcon } from '@ionic/react';
 import { backIcon } from '@/ui/icons';
 import { field, type InfoItem } from './infoFeed';
-import { Controller } from '@/features/shell/appController';
-import { find } from '@/core/registry';
+import { logView } from '@/features/shell/usageLog';
 import { launchInBrowser } from '@/ui/externalLinks';
 import { H1 } from '@/ui/textStyles';
 import styles from './InfoPostView.module.css';
@@ -26,7 +25,7 @@ export default function InfoPostView({ post, onBack }: { post: InfoItem | undefi
   const id = post === undefined ? '' : field(post, 'id');
 
   useEffect(() => {
-    if (id !== '') find(Controller)?.logView('게시글', id);
+    if (id !== '') logView('게시글', id);
   }, [id]);
 
   // Links open outside the app, in the browser or the dialler, never inside the sheet.

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { backIcon } from '@/ui/icons';
-import { Controller } from '@/features/shell/appController';
-import { find } from '@/core/registry';
+import { logView } from '@/features/shell/usageLog';
 import { hasReferences, references } from './references';
 import { launchInBrowser } from '@/ui/externalLinks';
 import { pictureAt } from '@/ui/pictures';
@@ -98,7 +97,7 @@ export function InfoTopicList() {
             index={index}
             onOpen={(i) => {
               setSelected(i);
-              find(Controller)?.logView('page', `정보>주제별>${subjects[i]?.name ?? ''}`);
+              logView('page', `정보>주제별>${subjects[i]?.name ?? ''}`);
             }}
           />
         ))}

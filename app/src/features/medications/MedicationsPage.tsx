@@ -1,11 +1,10 @@
 import { useId } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { put } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
-import { NotificationController } from '@/features/reminders/reminderController';
+import { appReminders } from '@/features/reminders/deviceReminders';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
@@ -80,7 +79,7 @@ export default function MedicationsPage() {
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
   const form = useFormSheet<MediModel>();
-  const noti = () => put(NotificationController, () => new NotificationController());
+  const noti = appReminders;
 
   // The reminders follow what the service stored. A refusal brings the form back as it was
   // filled, with the service's reason, and changes no reminder.

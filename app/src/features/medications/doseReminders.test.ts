@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seoulAt } from '@/core/seoulTime';
 import { MediModel } from './medication';
 import { MemoryNotifications } from '@/platform/memoryNotifications';
-import { NotificationController } from '@/features/reminders/reminderController';
+import { DeviceReminders } from '@/features/reminders/deviceReminders';
 import { cancelDoses, parseDateTime, scheduleDoses } from './doseReminders';
 import { medicationsOf } from './queries';
 
@@ -61,11 +61,11 @@ describe('the medication list', () => {
 
 describe('dose reminders', () => {
   let platform: MemoryNotifications;
-  let noti: NotificationController;
+  let noti: DeviceReminders;
   const at = (id: number) => platform.pending.get(id)?.at.getTime();
   beforeEach(() => {
     platform = new MemoryNotifications();
-    noti = new NotificationController(platform);
+    noti = new DeviceReminders(platform);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(seoulAt(2026, 5, 10, 12, 0));
   });

@@ -1,7 +1,7 @@
 import type { TZDate } from '@date-fns/tz';
 import { inSeoul, parseKoreanTime, seoulAt } from '@/core/seoulTime';
 import type { MediModel } from './medication';
-import type { NotificationController } from '@/features/reminders/reminderController';
+import type { DeviceReminders } from '@/features/reminders/deviceReminders';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DOSE_TITLE = '복용 알람';
@@ -27,7 +27,7 @@ export interface StoredMedication {
 }
 
 /** One daily reminder per dose time the service gave an id; times that are no dose time are skipped. */
-export async function scheduleDoses(noti: NotificationController, stored: StoredMedication): Promise<void> {
+export async function scheduleDoses(noti: DeviceReminders, stored: StoredMedication): Promise<void> {
   if (!stored.alarm) return;
   for (let i = 0; i < stored.ids.length && i < stored.times.length; i++) {
     const time = parseDateTime(String(stored.times[i]));
@@ -38,6 +38,6 @@ export async function scheduleDoses(noti: NotificationController, stored: Stored
 }
 
 /** Cancels the reminders of a medication as it was before an edit or a delete. */
-export async function cancelDoses(noti: NotificationController, medi: MediModel): Promise<void> {
+export async function cancelDoses(noti: DeviceReminders, medi: MediModel): Promise<void> {
   for (const id of medi.ids) await noti.deletePendingNotification(id);
 }

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { Controller } from '@/features/shell/appController';
+import { openPlace, openSubPage } from '@/features/shell/navigation';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useSurveyResults } from '@/features/questionnaires/queries';
 import { mostRecentResult } from '@/features/questionnaires/surveyScores';
-import { get } from '@/core/registry';
 import { ActionButton } from '@/ui/ActionButton';
 import { InfoPostButton, MEAL_PLAN_POST_CODE } from '@/features/info/InfoPostButton';
 import { colors } from '@/ui/colors';
@@ -19,7 +18,6 @@ const SWALLOWING = 'EAT-10';
 export default function NutritionPage() {
   const { uid } = useRecordOwner();
   const survey = useSurveyResults(uid).data;
-  const controller = get(Controller);
   const sentence = useNutritionSentence(uid);
   const page = useRef(0);
   const runner = useQuizRunner((index) => {
@@ -38,8 +36,8 @@ export default function NutritionPage() {
         {sentence}
       </p>
       <div className={styles.actions}>
-        <ActionButton onClick={() => controller.setSubPage(3)}>다시 계산해보기</ActionButton>
-        <InfoPostButton code={MEAL_PLAN_POST_CODE} onMissing={() => controller.setMainSub(1, 0)}>
+        <ActionButton onClick={() => openSubPage(3)}>다시 계산해보기</ActionButton>
+        <InfoPostButton code={MEAL_PLAN_POST_CODE} onMissing={() => openPlace(1, 0)}>
           식단 구성의 예시 보기
         </InfoPostButton>
       </div>

@@ -3,10 +3,9 @@ import { DATE_YEAR_MIN, textLimits } from '@tovani/contract';
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { informationCircleOutline, medkitOutline } from 'ionicons/icons';
-import { find } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
 import { useCurrentUser } from '@/features/account/useCurrentUser';
-import { UserController } from '@/features/account/userController';
+import { setProfile } from '@/features/account/session';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { SaveState } from '@/ui/SaveState';
 import { addressPosition } from './addressPosition';
@@ -104,7 +103,7 @@ export function HealthProfileForm() {
       const values = toUpdate(next);
       // Announced only once the service stored it; a refusal keeps the form as it is and says why.
       await saveProfile.save({ uid, data: healthDataOf(values).toJson() as never });
-      find(UserController)?.updateUser(values.name, values.icon);
+      setProfile({ name: values.name, thum: values.icon });
       showGlobalDialog(messages.saved);
     } catch (error) {
       showGlobalDialog(faultMessage(error));

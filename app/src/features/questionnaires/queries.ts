@@ -1,8 +1,5 @@
-import { registerDataLoad } from '@/core/dataLoads';
 import { accountKey, queryClient, useAccountQuery, useSaveMutation } from '@/core/queries';
-import { find } from '@/core/registry';
 import { request } from '@/core/request';
-import { UserController } from '@/features/account/userController';
 import { FUNCTIONAL_CODE } from './quizRules';
 import { Survey } from './surveyResults';
 import { mostRecentResult } from './surveyScores';
@@ -35,15 +32,4 @@ export async function loadSurveyResults(uid: string): Promise<void> {
     queryKey: surveyResultsKey(uid),
     queryFn: ({ signal }) => request('userSurveyUser', { uid, qid: '' }, { signal }),
   });
-}
-
-/**
- * Has sign-in and start-up load the results (the information feed picks posts by the newest
- * functional score), until the session calls `loadSurveyResults` itself.
- */
-export function registerSurveyForSession(): void {
-  // A failed load leaves no score: the feed then shows what suits everyone.
-  registerDataLoad('survey', () =>
-    loadSurveyResults(find(UserController)?.currentUser?.uid ?? '').catch(() => undefined),
-  );
 }

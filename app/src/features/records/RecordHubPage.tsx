@@ -2,9 +2,7 @@ import { Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { backIcon } from '@/ui/icons';
-import { Controller } from '@/features/shell/appController';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
+import { openSubPage, useShownPlace } from '@/features/shell/navigation';
 import { colors } from '@/ui/colors';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { H1, H2B } from '@/ui/textStyles';
@@ -80,13 +78,11 @@ export function ReportEntry({ onOpen }: { onOpen: (subPage: number) => void }) {
   );
 }
 
-/** Tab 2: the hub or one record page, chosen by the app controller's sub page. */
+/** Tab 2: the hub or one record page, chosen by the sub page shown. */
 export default function RecordHubPage() {
-  const controller = get(Controller);
-  useTag(controller, 'sub_page');
-  const subPage = controller.subPage;
+  const { subPage } = useShownPlace();
   const Page = subPage === 0 ? undefined : recordPages[subPage];
-  const open = (n: number) => controller.setSubPage(n);
+  const open = (n: number) => openSubPage(n);
 
   return (
     <div className={styles.page} style={{ backgroundImage: 'url(assets/images/record-top.png)' }}>

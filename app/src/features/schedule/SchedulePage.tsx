@@ -3,11 +3,10 @@ import { useLocation } from 'react-router-dom';
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
-import { put } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
-import { NotificationController } from '@/features/reminders/reminderController';
+import { appReminders } from '@/features/reminders/deviceReminders';
 import { QueryFailure } from '@/ui/QueryFailure';
 import { useFormSheet } from '@/ui/useFormSheet';
 import { SaveState } from '@/ui/SaveState';
@@ -91,7 +90,7 @@ export default function SchedulePage() {
     return <div className={styles.page} />;
   }
   const all = list.data;
-  const noti = () => put(NotificationController, () => new NotificationController());
+  const noti = appReminders;
 
   const today = localDayOf(seoulIso());
   const selectedDay = localDayOf(selected);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seoulAt } from '@/core/seoulTime';
 import { MemoryNotifications } from '@/platform/memoryNotifications';
-import { NotificationController } from '@/features/reminders/reminderController';
+import { DeviceReminders } from '@/features/reminders/deviceReminders';
 import { calculateAlarmAllday, calculateAlarmNotAllday, remindEvent } from './eventReminders';
 import { eventsOf, eventsOnDay } from './queries';
 
@@ -79,10 +79,10 @@ describe('the event list', () => {
 
 describe('event reminders', () => {
   let platform: MemoryNotifications;
-  let noti: NotificationController;
+  let noti: DeviceReminders;
   beforeEach(() => {
     platform = new MemoryNotifications();
-    noti = new NotificationController(platform);
+    noti = new DeviceReminders(platform);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(seoulAt(2026, 5, 10, 12, 0));
   });

@@ -1,7 +1,7 @@
 import type { TZDate } from '@date-fns/tz';
 import { inSeoul, parseKoreanTime, parseServiceDate, seoulAt } from '@/core/seoulTime';
 import type { EventModel } from './calendarEvent';
-import type { NotificationController } from '@/features/reminders/reminderController';
+import type { DeviceReminders } from '@/features/reminders/deviceReminders';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -55,7 +55,7 @@ export interface StoredEvent {
 }
 
 /** The one-time reminder of a stored event: none without an alarm or an id, or when its moment has passed. */
-export async function remindEvent(noti: NotificationController, data: StoredEvent): Promise<void> {
+export async function remindEvent(noti: DeviceReminders, data: StoredEvent): Promise<void> {
   const id = typeof data.id === 'number' ? data.id : -1;
   const alarm = data.alarm ?? '';
   if (alarm === '' || id === -1) return;
@@ -73,6 +73,6 @@ export async function remindEvent(noti: NotificationController, data: StoredEven
 }
 
 /** Cancels the reminder an event had before an edit or a delete. */
-export async function cancelEventReminder(noti: NotificationController, event: EventModel): Promise<void> {
+export async function cancelEventReminder(noti: DeviceReminders, event: EventModel): Promise<void> {
   await noti.deletePendingNotification(event.id);
 }

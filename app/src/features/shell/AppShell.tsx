@@ -1,22 +1,17 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { Controller } from './appController';
-import { UserController } from '@/features/account/userController';
-import { profile } from '@/core/dataLoads';
-import { useTag } from '@/core/notifier';
-import { get } from '@/core/registry';
 import { queryClient } from '@/core/queries';
 import type { StoredHealthProfile } from '@tovani/contract';
-import { currentSession, healthProfileKey } from '@/features/account/session';
+import { currentSession, endSessionOnRefusedToken, healthProfileKey } from '@/features/account/session';
 import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
-import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialogYN } from '@/ui/dialogs';
+import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { pictureAt } from '@/ui/pictures';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
-import { registerControllers } from './registerControllers';
+import { attachRouter, isShown, openPlace, openSubPage, openTab, show, shownPlace, useShownPlace } from './navigation';
 import { startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
@@ -34,7 +29,7 @@ export function profileComplete(): boolean {
   const { signedIn, user } = currentSession();
   if (!signedIn || user.uid === '') return false;
   const stored = queryClient.getQueryData<StoredHealthProfile>(healthProfileKey(user.uid));
-  return (stored !== undefined && 'filled' in stored && stored.filled) || profile().filled;
+  return stored !== undefined && 'filled' in stored && stored.filled === true;
 }
 
 function showExitDialog(): void {
@@ -62,26 +57,21 @@ function showExitDialog(): void {
   ));
 }
 
-/** The shell: registers the controllers, runs the start-up sequence, shows the tabs. */
+/** The shell: runs the start-up sequence, shows the tabs. */
 export function AppShell() {
-  // Idempotent: the first call creates the controllers, later ones find them.
-  registerControllers();
-  const user = get(UserController);
-  const controller = get(Controller);
-  useTag(user, 'view-login');
-  useTag(controller);
+  const shown = useShownPlace();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const address = useLocation().pathname;
   const navigate = useNavigate();
 
-  // The address is what shows: the controller moves the app by changing it.
+  // The address is what shows: the app moves by changing it.
   const navigateRef = useRef(navigate);
   useLayoutEffect(() => {
     navigateRef.current = navigate;
-    controller.useRouter((to) => navigate(to, { replace: true }));
-    return () => controller.useRouter(undefined);
-  }, [controller, navigate]);
+    attachRouter((to) => navigate(to, { replace: true }));
+    return () => attachRouter(undefined);
+  }, [navigate]);
 
   // Back puts the browser's guard entry back at the address shown before it.
   const shownAddress = useRef(address);
@@ -98,24 +88,24 @@ export function AppShell() {
       return;
     }
     shownAddress.current = address;
-    if (!controller.shows(place)) controller.show(place);
-  }, [address, navigationType, controller, navigate]);
+    if (!isShown(place)) show(place);
+  }, [address, navigationType, navigate]);
 
   // Whatever address the app was opened at, and even when the start-up failed, a tab that
   // needs a signed-in, complete profile does not stay open without one.
   useEffect(() => {
-    if (loaded && needsProfile(controller.page) && !profileComplete()) controller.setPage(1);
-  }, [loaded, controller]);
+    if (loaded && needsProfile(shownPlace().page) && !profileComplete()) openTab(1);
+  }, [loaded]);
 
   const start = useCallback(async () => {
     setFailed(false);
     const outcome = await startUp();
     setFailed(outcome.failed);
     // Whatever failed, a tab that needs a signed-in, complete profile does not stay open without one.
-    if (!outcome.profileComplete && needsProfile(controller.page)) controller.setPage(1);
+    if (!outcome.profileComplete && needsProfile(shownPlace().page)) openTab(1);
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
-  }, [controller]);
+  }, []);
 
   const started = useRef(false);
   useEffect(() => {
@@ -124,8 +114,8 @@ export function AppShell() {
     void start();
   }, [start]);
 
-  // A sign-in without a complete profile leaves only the information tab open.
-  useEffect(() => user.listen('profile-missing', () => controller.setPage(1)), [controller, user]);
+  // A token the service refuses ends the session once, however many requests it refused.
+  useEffect(() => endSessionOnRefusedToken(() => showGlobalDialog('다시 로그인해 주세요.')), []);
 
   useEffect(
     () =>
@@ -140,14 +130,13 @@ export function AppShell() {
             return;
           }
           const action = backAction({
-            page: controller.page,
-            subPage: controller.subPage,
-            isLogined: user.isLogined,
+            ...shownPlace(),
+            isLogined: currentSession().signedIn,
             canExit: canExitApp(),
           });
-          if (action === 'sub-page-0') controller.setSubPage(0);
-          else if (action === 'home') controller.setPage(0);
-          else if (action === 'info') controller.setPage(1);
+          if (action === 'sub-page-0') openSubPage(0);
+          else if (action === 'home') openTab(0);
+          else if (action === 'info') openTab(1);
           else {
             stay();
             if (action === 'exit-dialog') showExitDialog();
@@ -155,19 +144,19 @@ export function AppShell() {
         },
         () => shownAddress.current,
       ),
-    [controller, user],
+    [],
   );
 
   const choose = async (index: number): Promise<void> => {
     if (profileComplete() || !needsProfile(index)) {
-      controller.setPage(index);
+      openTab(index);
       return;
     }
     const yes = await showGlobalDialogYN('서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.');
-    if (yes === true) controller.setMainSub(4, 0);
+    if (yes === true) openPlace(4, 0);
   };
 
-  const Tab = tabs[controller.page];
+  const Tab = tabs[shown.page];
   return (
     <div
       className={styles.shell}
@@ -190,7 +179,7 @@ export function AppShell() {
         )}
         {loaded ? (
           // A tab that fails shows so inside itself; the tab bar stays.
-          <ScreenBoundary key={controller.page}>
+          <ScreenBoundary key={shown.page}>
             <Suspense fallback={<Progress />}>{Tab && <Tab />}</Suspense>
           </ScreenBoundary>
         ) : (
@@ -199,7 +188,7 @@ export function AppShell() {
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {
-          const selected = controller.page === index;
+          const selected = shown.page === index;
           return (
             <button
               key={item.number}

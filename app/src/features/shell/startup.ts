@@ -1,6 +1,6 @@
-import { NotificationController } from '@/features/reminders/reminderController';
-import { currentUid, hasCompleteProfile, restoreSession } from '@/features/account/session';
-import { get } from '@/core/registry';
+import { appReminders } from '@/features/reminders/deviceReminders';
+import { currentUid, hasCompleteProfile } from '@/features/account/session';
+import { resumeStoredSession } from '@/features/account/signInFlows';
 import { VersionCheck } from './versionCheck';
 
 /** What the start-up found: whether all tabs may open, and whether some load failed. */
@@ -9,6 +9,8 @@ export interface StartUpOutcome {
   failed: boolean;
 }
 
+const versionCheck = new VersionCheck(1);
+
 const failure = (what: string) => (error: unknown) => {
   console.log(`Start-up: ${what} failed: ` + String(error));
   throw error;
@@ -16,7 +18,7 @@ const failure = (what: string) => (error: unknown) => {
 
 /** Reminders are armed whatever becomes of the service's data: they live on the device. */
 async function startReminders(): Promise<void> {
-  const reminders = get(NotificationController);
+  const reminders = appReminders();
   await reminders.initNotifications();
   await reminders.getActiveNotifications();
   await reminders.getPendingNotificationRequests();
@@ -24,7 +26,7 @@ async function startReminders(): Promise<void> {
 
 /** The stored sign-in, then the account's health profile, which decides which tabs open. */
 async function startSession(): Promise<boolean> {
-  if (!(await restoreSession())) return false;
+  if (!(await resumeStoredSession())) return false;
   return hasCompleteProfile(currentUid());
 }
 
@@ -34,9 +36,7 @@ async function startSession(): Promise<boolean> {
  */
 export async function startUp(): Promise<StartUpOutcome> {
   // The version check asks its own questions; nothing waits for it.
-  get(VersionCheck)
-    .getVer()
-    .catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+  versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
   const [reminders, session] = await Promise.allSettled([
     startReminders().catch(failure('reminders')),
     startSession().catch(failure('session')),

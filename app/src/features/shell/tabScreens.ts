@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '@/ui/lazyScreen';
 
-/** The five tab screens, indexed by the app controller's `page`. */
+/** The five tab screens, indexed by the `page` shown. */
 // Screens with heavy dependencies load on first use; keep the first load small.
 export const tabs: readonly ComponentType[] = [
   lazyScreen(() => import('@/features/home/HomePage')),

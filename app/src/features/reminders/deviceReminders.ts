@@ -1,9 +1,7 @@
 import type { TZDate } from '@date-fns/tz';
-import { Notifier } from '@/core/notifier';
 import { inSeoul, SEOUL, zonedText } from '@/core/seoulTime';
 import { localNotifications, type LocalNotificationService, type PlatformReminder } from '@/platform/notifications';
-import { find } from '@/core/registry';
-import { UserController } from '@/features/account/userController';
+import { currentUid } from '@/features/account/session';
 import { startPushDelivery } from './pushReminders';
 import { showReminderNotice } from './reminderNotice';
 
@@ -21,13 +19,12 @@ export interface NotificationData {
 }
 
 /** Owns every local reminder of the app, on the platform's notification service. */
-export class NotificationController extends Notifier {
+export class DeviceReminders {
   private readonly service: Promise<LocalNotificationService>;
   /** The zone reminders are reckoned in, set by `onInit`. */
   zone = '';
 
   constructor(service?: LocalNotificationService) {
-    super();
     this.service = service ? Promise.resolve(service) : localNotifications();
     this.onInit();
   }
@@ -68,7 +65,7 @@ export class NotificationController extends Notifier {
       payload: (data.repeatDaily ? '반복알람 ' : '특정시간 알람 ') + zonedText(at),
     });
     // Saving an alarm is the tap that may ask whether reminders may also ring with the app closed.
-    void startPushDelivery(find(UserController)?.currentUser?.uid ?? '', { ask: true });
+    void startPushDelivery(currentUid(), { ask: true });
   }
 
   /** Cancels the pending reminder with this id; false when there is none. */
@@ -96,4 +93,11 @@ export class NotificationController extends Notifier {
   async getActiveNotifications(): Promise<PlatformReminder[]> {
     return (await this.service).getActive();
   }
+}
+
+let shared: DeviceReminders | undefined;
+
+/** The app's one set of device reminders, on the platform's notification service. */
+export function appReminders(): DeviceReminders {
+  return (shared ??= new DeviceReminders());
 }

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seoulAt } from '@/core/seoulTime';
 import { MemoryNotifications } from '@/platform/memoryNotifications';
-import { NotificationController } from './reminderController';
+import { DeviceReminders } from './deviceReminders';
 
 // 09:00 in Seoul on 10 May 2026.
 const NINE_AM = seoulAt(2026, 5, 10, 9, 0);
 
-describe('NotificationController', () => {
+describe('DeviceReminders', () => {
   let platform: MemoryNotifications;
-  let noti: NotificationController;
+  let noti: DeviceReminders;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NINE_AM);
     platform = new MemoryNotifications();
-    noti = new NotificationController(platform);
+    noti = new DeviceReminders(platform);
   });
   afterEach(() => {
     vi.useRealTimers();

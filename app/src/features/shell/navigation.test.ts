@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '@/core/registry';
-import { UserController } from '@/features/account/userController';
+import { beginSession, resetSession, setProfile } from '@/features/account/session';
 import { useSecureStore } from '@/platform/secureStore';
 import { MemoryStore } from '@/platform/memoryStore';
-import { Controller, pageLogName } from './appController';
+import { attachRouter, openPlace, openSubPage, openTab, resetNavigation, show, shownPlace } from './navigation';
+import { pageLogName } from './usageLog';
 
 describe('page log names', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('page log names', () => {
   });
 });
 
-describe('Controller navigation', () => {
+describe('navigation', () => {
   let sent: Array<{ url: string; body: unknown }>;
   beforeEach(() => {
     sent = [];
@@ -36,31 +36,26 @@ describe('Controller navigation', () => {
     useSecureStore(new MemoryStore());
   });
   afterEach(() => {
-    resetRegistry();
+    resetSession();
+    resetNavigation();
     useSecureStore(undefined);
     vi.unstubAllGlobals();
   });
 
-  it('logs each change and rebuilds the tab body only on tab changes', async () => {
-    const controller = new Controller();
+  it('logs each visit, the place shown again too, and resets the sub page on a tab change', async () => {
     // No current user yet: nothing is logged.
-    controller.setPage(2);
+    openTab(2);
     expect(sent).toHaveLength(0);
 
-    const user = put(UserController, () => new UserController());
-    await user.loginedCallbackLocal('u1', 'token-1');
-    user.updateUser('홍길동', 'i1.png');
+    await beginSession('u1', 'token-1', 'local');
+    setProfile({ name: '홍길동', thum: 'i1.png' });
     sent = [];
-    const untagged = vi.fn();
-    const subPage = vi.fn();
-    controller.listen(undefined, untagged);
-    controller.listen('sub_page', subPage);
 
-    controller.setMainSub(2, 3);
-    controller.setSubPage(0);
-    controller.setSubPage(4);
-    controller.setPage(2);
-    controller.setPage(3);
+    openPlace(2, 3);
+    openSubPage(0);
+    openSubPage(4);
+    openTab(2);
+    openTab(3);
     await Promise.resolve();
 
     expect(sent.map((s) => (s.body as { page_name: string }).page_name)).toEqual([
@@ -74,27 +69,22 @@ describe('Controller navigation', () => {
       url: 'http://app.test/jhiergiohje90435/log-page',
       body: { uid: 'u1', name: '홍길동', page_name: '기록>체중' },
     });
-    // setPage resets the sub page even when the tab stays the same.
-    expect(controller.subPage).toBe(0);
-    expect(untagged).toHaveBeenCalledTimes(1);
-    expect(subPage).toHaveBeenCalledTimes(5);
+    expect(shownPlace()).toEqual({ page: 3, subPage: 0 });
   });
 
   it('with a router, changes the address and logs when the address shows; the place shown is logged again', async () => {
-    const user = put(UserController, () => new UserController());
-    await user.loginedCallbackLocal('u1', 'token-1');
-    user.updateUser('홍길동', 'i1.png');
+    await beginSession('u1', 'token-1', 'local');
+    setProfile({ name: '홍길동', thum: 'i1.png' });
     sent = [];
-    const controller = new Controller();
     const addresses: string[] = [];
-    controller.useRouter((address) => addresses.push(address));
+    attachRouter((address) => addresses.push(address));
 
-    controller.setMainSub(2, 3);
+    openPlace(2, 3);
     expect(addresses).toEqual(['/records/weight']);
-    expect(controller.page).toBe(0);
-    controller.show({ page: 2, subPage: 3 });
-    controller.setSubPage(3);
-    controller.setPage(4);
+    expect(shownPlace().page).toBe(0);
+    show({ page: 2, subPage: 3 });
+    openSubPage(3);
+    openTab(4);
     await Promise.resolve();
 
     expect(addresses).toEqual(['/records/weight', '/settings']);
