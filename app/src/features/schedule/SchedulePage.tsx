@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { put } from '@/core/registry';
 import { faultMessage } from '@/core/serviceErrors';
+import { CarerViewOnlyNote, useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { NotificationController } from '@/features/reminders/reminderController';
@@ -37,15 +38,13 @@ function EventCell({ day, hasEvents }: { day: CalendarDay; hasEvents: boolean })
   );
 }
 
-/** One event of the selected day, with its times, alarm and actions. */
+/** One event of the selected day, with its times, alarm and actions (none on a carer's view). */
 export function EventCard({
   event,
-  onEdit,
-  onDelete,
+  actions,
 }: {
   event: EventModel;
-  onEdit: () => void;
-  onDelete: () => void;
+  actions?: { onEdit: () => void; onDelete: () => void };
 }) {
   const textId = useId();
   return (
@@ -68,9 +67,11 @@ export function EventCard({
             </>
           )}
         </span>
-        <span className={styles.actions}>
-          <EditDeleteButtons className={styles.action} describedBy={textId} onEdit={onEdit} onDelete={onDelete} />
-        </span>
+        {actions && (
+          <span className={styles.actions}>
+            <EditDeleteButtons className={styles.action} describedBy={textId} {...actions} />
+          </span>
+        )}
       </div>
     </article>
   );
@@ -85,6 +86,9 @@ export default function SchedulePage() {
   const { search } = useLocation();
   const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
   const form = useFormSheet<EventModel>();
+  const mayAdd = useCarerMay('eventAdd');
+  const mayEdit = useCarerMay('eventEdit');
+  const mayDelete = useCarerMay('eventDelete');
 
   if (list.data === undefined) {
     if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
@@ -144,24 +148,29 @@ export default function SchedulePage() {
         <h2 id="events-day" className={styles.dayTitle} style={H1(colors.colorText)}>
           {getWeekdayName(selectedDay)}
         </h2>
-        {events.some((e) => e.alarm !== '') && <AlarmPermissionNote permission={permission} />}
+        {mayEdit && events.some((e) => e.alarm !== '') && <AlarmPermissionNote permission={permission} />}
         <SaveState waiting={waiting} errorText={undefined} />
         {events.map((event) => (
           <EventCard
             key={event.key}
             event={event}
-            onEdit={() => form.open(event)}
-            onDelete={() => void remove(event)}
+            actions={
+              mayEdit && mayDelete ? { onEdit: () => form.open(event), onDelete: () => void remove(event) } : undefined
+            }
           />
         ))}
-        <button
-          type="button"
-          className={styles.add}
-          style={PB('#FFFFFF')}
-          onClick={() => form.open(newEvent(selected, new Date()))}
-        >
-          일정 추가
-        </button>
+        {mayAdd ? (
+          <button
+            type="button"
+            className={styles.add}
+            style={PB('#FFFFFF')}
+            onClick={() => form.open(newEvent(selected, new Date()))}
+          >
+            일정 추가
+          </button>
+        ) : (
+          <CarerViewOnlyNote />
+        )}
       </section>
       <EventFormSheet
         isOpen={form.sheet.open}
