@@ -17,7 +17,7 @@ const carerSection = (page: Page): Locator => page.getByRole('region', { name: '
 const recordTile = (page: Page, tile: string) =>
   page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: tile, exact: true });
 
-test('a patient invites a carer, who sees the patient’s weight without changing it, writes the diary and adds a questionnaire result as a carer', async ({
+test('a patient invites a carer, who sees the patient’s weight and medications without changing them, writes the diary and adds a questionnaire result as a carer', async ({
   page,
   service,
   browser,
@@ -36,6 +36,12 @@ test('a patient invites a carer, who sees the patient’s weight without changin
     patient.token,
   );
   expect(weighed.status).toBe(200);
+  const prescribed = await service.post(
+    '/21tsvltaqpfpst22yeqe667580g/medi/update-user',
+    { uid: patient.uuid, name: '리루졸', num: 1, times: ['오전 8:00'], alarm: true },
+    patient.token,
+  );
+  expect(prescribed.status).toBe(200);
 
   // The patient makes an invitation in settings.
   await signInThroughUi(page, patient);
@@ -77,6 +83,18 @@ test('a patient invites a carer, who sees the patient’s weight without changin
   for (const name of ['저장', '다른 날짜 입력', `${yesterday} 수정`, `${yesterday} 삭제`]) {
     await expect(phone.getByRole('button', { name, exact: true })).toHaveCount(0);
   }
+
+  // The medications are the patient's to change: listed, without their alarm switch or actions.
+  await phone.getByRole('button', { name: '뒤로' }).click();
+  await recordTile(phone, '약물').click();
+  const medication = phone.getByRole('article', { name: '리루졸', exact: true });
+  await expect(medication).toBeVisible();
+  await expect(phone.getByText('보호자는 볼 수만 있습니다.', { exact: true })).toBeVisible();
+  await expect(medication.getByRole('switch')).toHaveCount(0);
+  for (const name of ['입력하기', '수정', '삭제']) {
+    await expect(phone.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+  await expect(medication.getByRole('button', { name: '자세히' })).toBeVisible();
 
   // The carer writes today's diary for the patient; it is marked, and the carer cannot delete it.
   await phone.getByRole('button', { name: '뒤로' }).click();
