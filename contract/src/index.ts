@@ -19,3 +19,4 @@ export * from './records/push.js';
 export * from './records/recordings.js';
 export * from './operatorEndpoints.js';
 export * from './records/carers.js';
+export * from './carerAccess.js';

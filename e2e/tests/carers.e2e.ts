@@ -11,12 +11,13 @@ import {
   waitForStart,
 } from '../support/fixtures';
 
-const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+const seoulDay = (at: number) => new Date(at).toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+const today = () => seoulDay(Date.now());
 const carerSection = (page: Page): Locator => page.getByRole('region', { name: '보호자', exact: true });
 const recordTile = (page: Page, tile: string) =>
   page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: tile, exact: true });
 
-test('a patient invites a carer, who sees the patient’s weight and adds a questionnaire result as a carer', async ({
+test('a patient invites a carer, who sees the patient’s weight and medications without changing them, writes the diary and adds a questionnaire result as a carer', async ({
   page,
   service,
   browser,
@@ -27,12 +28,20 @@ test('a patient invites a carer, who sees the patient’s weight and adds a ques
   const carer = await createAccount(service);
   await completeProfile(service, patient, { name: '김민수' });
   await completeProfile(service, carer, { name: '박보호' });
+  // Weighed yesterday: today still waits for a weight, which only the patient may enter.
+  const yesterday = seoulDay(Date.now() - 24 * 3600 * 1000);
   const weighed = await service.post(
     '/sdgbftgrth65yt4535/weight/update',
-    { uid: patient.uuid, day: today(), weight: 58.2 },
+    { uid: patient.uuid, day: yesterday, weight: 58.2 },
     patient.token,
   );
   expect(weighed.status).toBe(200);
+  const prescribed = await service.post(
+    '/21tsvltaqpfpst22yeqe667580g/medi/update-user',
+    { uid: patient.uuid, name: '리루졸', num: 1, times: ['오전 8:00'], alarm: true },
+    patient.token,
+  );
+  expect(prescribed.status).toBe(200);
 
   // The patient makes an invitation in settings.
   await signInThroughUi(page, patient);
@@ -67,6 +76,38 @@ test('a patient invites a carer, who sees the patient’s weight and adds a ques
   await expect(phone.getByText('김민수님의 기록', { exact: true })).toBeVisible();
   await expect(phone.getByText(/김민수님의 체중은/)).toBeVisible();
   await expect(phone.getByText(/58\.2/).first()).toBeVisible();
+  // Nothing the service would refuse a carer: no entry form, no other day, no edit or delete.
+  await expect(phone.getByText('보호자는 볼 수만 있습니다.', { exact: true })).toBeVisible();
+  await expect(phone.getByRole('cell', { name: yesterday })).toBeVisible();
+  await expect(phone.getByRole('textbox')).toHaveCount(0);
+  for (const name of ['저장', '다른 날짜 입력', `${yesterday} 수정`, `${yesterday} 삭제`]) {
+    await expect(phone.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+
+  // The medications are the patient's to change: listed, without their alarm switch or actions.
+  await phone.getByRole('button', { name: '뒤로' }).click();
+  await recordTile(phone, '약물').click();
+  const medication = phone.getByRole('article', { name: '리루졸', exact: true });
+  await expect(medication).toBeVisible();
+  await expect(phone.getByText('보호자는 볼 수만 있습니다.', { exact: true })).toBeVisible();
+  await expect(medication.getByRole('switch')).toHaveCount(0);
+  for (const name of ['입력하기', '수정', '삭제']) {
+    await expect(phone.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+  await expect(medication.getByRole('button', { name: '자세히' })).toBeVisible();
+
+  // The carer writes today's diary for the patient; it is marked, and the carer cannot delete it.
+  await phone.getByRole('button', { name: '뒤로' }).click();
+  await recordTile(phone, '증상일지').click();
+  await expect(phone.getByRole('heading', { name: '오늘 기분은 어때요?' })).toBeVisible();
+  await phone.getByLabel('증상을 자유롭게 기록해 주세요.').fill('오후에 숨이 찼어요');
+  await phone.getByRole('button', { name: '기록하기' }).click();
+  await expect(phone.getByText('오후에 숨이 찼어요', { exact: true })).toBeVisible();
+  await expect(phone.getByText('보호자 입력', { exact: true })).toBeVisible();
+  await expect(phone.getByRole('button', { name: '수정', exact: true })).toBeVisible();
+  await expect(phone.getByRole('button', { name: '삭제', exact: true })).toHaveCount(0);
+  const diary = await service.post('/fdhdfsgsdf34reth/symptom/user', { uid: patient.uuid }, patient.token);
+  expect(diary.body).toEqual({ [today()]: { emotion: 2, text: '오후에 숨이 찼어요', by_carer: true } });
 
   // The carer rates the patient's sleepiness: stored for the patient, flagged as a carer's.
   await phone.getByRole('button', { name: '뒤로' }).click();

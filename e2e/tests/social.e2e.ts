@@ -9,6 +9,7 @@ import { answerDialog, checkA11y, expect, nav, test as base, waitForStart } from
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const AUTH_SOCIAL = '/bssfdeiobjer093w4/auth-social';
+const VERSION = '/lkjgroijgrjordg/ver';
 
 /**
  * The providers' hosts are build-time settings of the app, so this file builds its own app
@@ -136,6 +137,26 @@ test('a person signs in with Kakao, signs out of Kakao too, and comes back to th
   await signInAtProvider(page, '카카오 로그인', '동의하고 계속하기');
   await answerDialog(page, '카카오로 로그인 되었습니다.', '확인');
   expect((await again).uuid).toBe(uuid);
+});
+
+test('a cold start asks the service for its version once, for the update check and the sign-in buttons alike', async ({
+  browser,
+  service,
+}) => {
+  // A phone of its own: nothing kept from an earlier start answers for the service.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
+  const phone = await context.newPage();
+  const asked: string[] = [];
+  phone.on('request', (request) => {
+    if (new URL(request.url()).pathname === VERSION) asked.push(request.method());
+  });
+  await phone.goto(service.url);
+  await waitForStart(phone);
+  await openSettings(phone);
+  await expect(phone.getByRole('button', { name: '카카오 로그인' })).toBeVisible();
+  await expect(phone.getByRole('button', { name: '이메일 로그인', exact: true })).toBeVisible();
+  expect(asked).toEqual(['POST']);
+  await context.close();
 });
 
 test('a person who cancels at Google is told so and stays signed out', async ({ page }) => {

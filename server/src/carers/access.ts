@@ -1,4 +1,4 @@
-import { endpoints, type EndpointName } from '@tovani/contract';
+import { carerEndpoints, endpoints, type EndpointName } from '@tovani/contract';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -9,33 +9,14 @@ export const carerAccessMessages = {
   ownZbi: 'ZBI는 보호자 본인의 기록으로 저장됩니다.',
 } as const;
 
-/**
- * What a linked carer may do with a patient's records: read the dashboard, the records, the
- * questionnaire results, the medications with their dose log and the schedule; add diary
- * entries and questionnaire results; confirm a dose. Every other path, and every path not
- * yet written, stays the account's own.
- */
-const carerMay: Partial<Record<EndpointName, (body: Record<string, unknown>) => string | null>> = {
-  healthUser: allow,
-  weightUser: allow,
-  symptomUser: allow,
-  userSurveyUser: allow,
-  mediList: allow,
-  doseWeek: allow,
-  eventUser: allow,
-  reportSummary: allow,
-  reportPdf: allow,
-  symptomUpdate: allow,
+// The carer's paths are shared with the app, which hides what the service refuses; some of
+// them also look at the body.
+const bodyRules: Partial<Record<EndpointName, (body: Record<string, unknown>) => string | null>> = {
   userSurveyUpdate: (body) => (body.qid === 'ZBI' ? carerAccessMessages.ownZbi : null),
-  doseTake: allow,
 };
 
-function allow(): null {
-  return null;
-}
-
 const ruleOfPath = new Map<string, (body: Record<string, unknown>) => string | null>(
-  Object.entries(carerMay).map(([name, rule]) => [endpoints[name as EndpointName].path, rule]),
+  carerEndpoints.map((name) => [endpoints[name].path, bodyRules[name] ?? (() => null)]),
 );
 
 /**

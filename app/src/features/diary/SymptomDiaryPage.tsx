@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonRange } from '@ionic/react';
 import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
+import { useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { PENDING_SAVE_TEXT } from '@/core/queries';
 import { seoulWallClock } from '@/core/seoulTime';
@@ -37,6 +38,7 @@ export default function SymptomDiaryPage() {
   const saveEntry = useSaveSymptomEntry(uid);
   const deleteEntry = useDeleteSymptomEntry(uid);
   const waitingDays = useWaitingDiaryDays(uid);
+  const mayDelete = useCarerMay('symptomDelete');
   const [mood, setMood] = useState(MIDDLE_MOOD);
   const [mode, setMode] = useState<DiaryMode>('view');
   const [note, setNote] = useState('');
@@ -87,6 +89,8 @@ export default function SymptomDiaryPage() {
   const entry = findDate(selectedDay);
   const waiting = waitingDays.includes(selectedDay);
   const future = isAfterToday(selected, now);
+  // A day on its way to the service is changed once it arrived.
+  const buttons = waiting ? [] : dayButtons(entry, future).filter((label) => label !== '삭제' || mayDelete);
   const actions = {
     추가: () => {
       setMood(MIDDLE_MOOD);
@@ -133,8 +137,7 @@ export default function SymptomDiaryPage() {
         )}
         <SaveState waiting={false} errorText={deleteEntry.errorText} />
         <div className={styles.dayActions}>
-          {/* A day on its way to the service is changed once it arrived. */}
-          {(waiting ? [] : dayButtons(entry, future)).map((label) =>
+          {buttons.map((label) =>
             label === '삭제' ? (
               // Deleting cannot be undone: it stands apart in the danger colour.
               <button

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
+import { CarerViewOnlyNote, useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { appReminders } from '@/features/reminders/deviceReminders';
@@ -23,15 +24,16 @@ import { DoseLog } from './DoseLog';
 import { showMedicationDetails } from './MedicationDetails';
 import styles from './MedicationsPage.module.css';
 
-/** One medication card: name, the alarm it was saved with, doses per day, times and actions. */
+/**
+ * One medication card: name, the alarm it was saved with, doses per day, times and actions.
+ * Without `actions` (a carer's view) it shows neither the alarm switch nor edit and delete.
+ */
 export function MedicationCard({
   medi,
-  onEdit,
-  onDelete,
+  actions,
 }: {
   medi: MediModel;
-  onEdit: () => void;
-  onDelete: () => void;
+  actions?: { onEdit: () => void; onDelete: () => void };
 }) {
   const nameId = useId();
   return (
@@ -41,9 +43,11 @@ export function MedicationCard({
           {medi.name}
         </h3>
         {/* Shows how it was saved; changing it is the form's business. */}
-        <IonToggle className={styles.shownToggle} checked={medi.alarm} disabled labelPlacement="start">
-          <span style={PB(colors.colorText)}>알람</span>
-        </IonToggle>
+        {actions && (
+          <IonToggle className={styles.shownToggle} checked={medi.alarm} disabled labelPlacement="start">
+            <span style={PB(colors.colorText)}>알람</span>
+          </IonToggle>
+        )}
       </div>
       <p className={styles.count} style={H2(colors.colorText)}>
         하루 {medi.num}회
@@ -66,7 +70,7 @@ export function MedicationCard({
           <IonIcon icon={searchOutline} aria-hidden="true" />
           자세히
         </button>
-        <EditDeleteButtons className={styles.action} describedBy={nameId} onEdit={onEdit} onDelete={onDelete} />
+        {actions && <EditDeleteButtons className={styles.action} describedBy={nameId} {...actions} />}
       </div>
     </article>
   );
@@ -79,6 +83,9 @@ export default function MedicationsPage() {
   const saves = useMedicationSaves(uid);
   const { permission } = useReminderPermission();
   const form = useFormSheet<MediModel>();
+  const mayAdd = useCarerMay('mediAdd');
+  const mayEdit = useCarerMay('mediEdit');
+  const mayDelete = useCarerMay('mediDelete');
   const noti = appReminders;
 
   // The reminders follow what the service stored. A refusal brings the form back as it was
@@ -115,20 +122,28 @@ export default function MedicationsPage() {
 
   return (
     <div className={styles.page}>
-      <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
-      <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => form.open()}>
-        입력하기
-      </button>
+      {mayAdd ? (
+        <>
+          <SubtitleRP0H1 text="처방받은 약물을 입력해 주세요." />
+          <button type="button" className={styles.add} style={PB('#FFFFFF')} onClick={() => form.open()}>
+            입력하기
+          </button>
+        </>
+      ) : (
+        <CarerViewOnlyNote />
+      )}
       <SubtitleRP0H1 text="복약일정" />
-      {(list.data ?? []).some((m) => m.alarm) && <AlarmPermissionNote permission={permission} />}
+      {/* The alarms ring on the patient's phone, so a carer is not asked for the permission. */}
+      {mayEdit && (list.data ?? []).some((m) => m.alarm) && <AlarmPermissionNote permission={permission} />}
       <SaveState waiting={waiting} errorText={undefined} />
       <div className={styles.list}>
         {(list.data ?? []).map((medi) => (
           <MedicationCard
             key={medi.key}
             medi={medi}
-            onEdit={() => form.open(medi)}
-            onDelete={() => void remove(medi)}
+            actions={
+              mayEdit && mayDelete ? { onEdit: () => form.open(medi), onDelete: () => void remove(medi) } : undefined
+            }
           />
         ))}
       </div>

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, calendarOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
+import { CarerViewOnlyNote, useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { appReminders } from '@/features/reminders/deviceReminders';
@@ -36,15 +37,13 @@ function EventCell({ day, hasEvents }: { day: CalendarDay; hasEvents: boolean })
   );
 }
 
-/** One event of the selected day, with its times, alarm and actions. */
+/** One event of the selected day, with its times, alarm and actions (none on a carer's view). */
 export function EventCard({
   event,
-  onEdit,
-  onDelete,
+  actions,
 }: {
   event: EventModel;
-  onEdit: () => void;
-  onDelete: () => void;
+  actions?: { onEdit: () => void; onDelete: () => void };
 }) {
   const textId = useId();
   return (
@@ -67,9 +66,11 @@ export function EventCard({
             </>
           )}
         </span>
-        <span className={styles.actions}>
-          <EditDeleteButtons className={styles.action} describedBy={textId} onEdit={onEdit} onDelete={onDelete} />
-        </span>
+        {actions && (
+          <span className={styles.actions}>
+            <EditDeleteButtons className={styles.action} describedBy={textId} {...actions} />
+          </span>
+        )}
       </div>
     </article>
   );
@@ -84,6 +85,9 @@ export default function SchedulePage() {
   const { search } = useLocation();
   const [selected, setSelected] = useState(() => selectionFromAddress(search, new Date()));
   const form = useFormSheet<EventModel>();
+  const mayAdd = useCarerMay('eventAdd');
+  const mayEdit = useCarerMay('eventEdit');
+  const mayDelete = useCarerMay('eventDelete');
 
   if (list.data === undefined) {
     if (list.error) return <QueryFailure error={list.error} onRetry={list.refetch} />;
@@ -143,24 +147,29 @@ export default function SchedulePage() {
         <h2 id="events-day" className={styles.dayTitle} style={H1(colors.colorText)}>
           {getWeekdayName(selectedDay)}
         </h2>
-        {events.some((e) => e.alarm !== '') && <AlarmPermissionNote permission={permission} />}
+        {mayEdit && events.some((e) => e.alarm !== '') && <AlarmPermissionNote permission={permission} />}
         <SaveState waiting={waiting} errorText={undefined} />
         {events.map((event) => (
           <EventCard
             key={event.key}
             event={event}
-            onEdit={() => form.open(event)}
-            onDelete={() => void remove(event)}
+            actions={
+              mayEdit && mayDelete ? { onEdit: () => form.open(event), onDelete: () => void remove(event) } : undefined
+            }
           />
         ))}
-        <button
-          type="button"
-          className={styles.add}
-          style={PB('#FFFFFF')}
-          onClick={() => form.open(newEvent(selected, new Date()))}
-        >
-          일정 추가
-        </button>
+        {mayAdd ? (
+          <button
+            type="button"
+            className={styles.add}
+            style={PB('#FFFFFF')}
+            onClick={() => form.open(newEvent(selected, new Date()))}
+          >
+            일정 추가
+          </button>
+        ) : (
+          <CarerViewOnlyNote />
+        )}
       </section>
       <EventFormSheet
         isOpen={form.sheet.open}

@@ -1,24 +1,40 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { config } from '@/core/config';
-import { callService } from '@/core/service';
+import { publicKey, queryClient } from '@/core/queries';
+import { request } from '@/core/request';
+import { AnswerFault } from '@/core/serviceErrors';
 import { canOpen } from '@/platform/links';
 import { launchInBrowser } from '@/ui/externalLinks';
 import { showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 
+/**
+ * The service's version answer. The start-up check and the sign-in screen's buttons read this
+ * one query, so a cold start asks once and the social buttons come with the e-mail button.
+ */
+export const versionQuery = {
+  queryKey: publicKey('ver'),
+  queryFn: ({ signal }: { signal?: AbortSignal }) => request('ver', undefined, { signal }),
+};
+
 /** The version check: asks to update when the service announces another version. */
 export class VersionCheck {
-  constructor(readonly version: number = 1) {}
+  constructor(
+    readonly version: number = 1,
+    private readonly client: QueryClient = queryClient,
+  ) {}
 
   async getVer(): Promise<boolean> {
-    const answer = await callService('ver', undefined, { noBody: true });
-    if (answer.ok) {
-      const body = answer.json<{ ver?: unknown; message?: unknown }>();
-      // Anything but the number itself (the text "1" too) counts as a newer version.
-      if (body.ver !== this.version) {
-        const update = await showGlobalDialogYN('새로운 앱 버전이 있습니다. 업데이트 할까요?');
-        if (update === true && canOpen(config.storePageUrl)) await launchInBrowser(config.storePageUrl);
-      }
-      if (typeof body.message === 'string' && body.message !== '') showGlobalDialog(body.message);
+    // An answer that is not this version's shape (the text "1" too) counts as a newer version;
+    // a service that cannot be reached says nothing.
+    const answer = await this.client.fetchQuery(versionQuery).catch((error: unknown) => {
+      if (error instanceof AnswerFault) return undefined;
+      throw error;
+    });
+    if (answer === undefined || answer.ver !== this.version) {
+      const update = await showGlobalDialogYN('새로운 앱 버전이 있습니다. 업데이트 할까요?');
+      if (update === true && canOpen(config.storePageUrl)) await launchInBrowser(config.storePageUrl);
     }
+    if (answer && answer.message !== '') showGlobalDialog(answer.message);
     return true;
   }
 }

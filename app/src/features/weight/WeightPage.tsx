@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { format } from 'date-fns';
 import { TwelveMonthChart } from '@/ui/chart/TwelveMonthChart';
+import { CarerViewOnlyNote, useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';
 import { useHealthProfile } from '@/features/profile/queries';
 import { useEnergySentence } from '@/features/nutrition/queries';
@@ -22,12 +23,14 @@ import styles from './WeightPage.module.css';
 export default function WeightPage() {
   const { uid } = useRecordOwner();
   const history = useWeightHistory(uid);
+  const mayWrite = useCarerMay('weightUpdate');
   if (history.data === undefined) {
     if (history.error) return <QueryFailure error={history.error} onRetry={history.refetch} />;
     return <div className={styles.page} />;
   }
   const today = todayKey();
-  return history.data.some((e) => e.date === today) ? (
+  // A carer has no entry form: the summary shows the patient's latest weight instead.
+  return !mayWrite || history.data.some((e) => e.date === today) ? (
     <WeightSummary uid={uid} entries={history.data} today={today} />
   ) : (
     <WeightEntryView uid={uid} entries={history.data} today={today} />
@@ -194,6 +197,8 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
   const recent = mostRecentWeight(entries);
   const kcal = useEnergySentence(uid);
   const deleteWeight = useDeleteWeight(uid);
+  const mayWrite = useCarerMay('weightUpdate');
+  const mayDelete = useCarerMay('weightDelete');
   const [editing, setEditing] = useState<Editing>();
   const remove = async (day: string): Promise<void> => {
     if ((await showGlobalDialogYN('삭제 할까요?')) !== true) return;
@@ -205,7 +210,7 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
         {name}님의 체중은
       </p>
       <p className={styles.current} style={H1(colors.recordText)}>
-        현재 {recent ? formatWeight(recent.mostRecentWeight) : ''} kg 입니다.
+        {recent ? `현재 ${formatWeight(recent.mostRecentWeight)} kg 입니다.` : '아직 기록된 체중이 없습니다.'}
       </p>
       <p className={styles.kcal} style={P(colors.colorText)}>
         {kcal}
@@ -218,7 +223,9 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
         aspectFactor={2}
         points={weightSpots12(entries)}
       />
-      {editing ? (
+      {!mayWrite ? (
+        <CarerViewOnlyNote />
+      ) : editing ? (
         <section className={styles.editor} aria-labelledby="weight-editor">
           <h2 id="weight-editor" className={styles.editorTitle} style={H2(colors.recordText)}>
             {editing.dayFixed ? '체중 수정' : '다른 날짜 체중 입력'}
@@ -253,9 +260,11 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
             <th scope="col" style={PB(colors.colorText)}>
               몸무게
             </th>
-            <th scope="col">
-              <span className={styles.hiddenHeader}>관리</span>
-            </th>
+            {(mayWrite || mayDelete) && (
+              <th scope="col">
+                <span className={styles.hiddenHeader}>관리</span>
+              </th>
+            )}
           </tr>
         </thead>
         <tbody>
@@ -263,26 +272,32 @@ function WeightSummary({ uid, entries, today }: { uid: string; entries: WeightEn
             <tr key={entry.date}>
               <td style={P(colors.colorText)}>{entry.date}</td>
               <td style={P(colors.colorText)}>{formatWeight(entry.weight)} kg</td>
-              <td className={styles.rowActions}>
-                <button
-                  type="button"
-                  className={styles.rowAction}
-                  style={P(colors.recordText)}
-                  aria-label={`${entry.date} 수정`}
-                  onClick={() => setEditing({ day: entry.date, dayFixed: true })}
-                >
-                  수정
-                </button>
-                <button
-                  type="button"
-                  className={styles.rowDelete}
-                  style={P('#B3261E')}
-                  aria-label={`${entry.date} 삭제`}
-                  onClick={() => void remove(entry.date)}
-                >
-                  삭제
-                </button>
-              </td>
+              {(mayWrite || mayDelete) && (
+                <td className={styles.rowActions}>
+                  {mayWrite && (
+                    <button
+                      type="button"
+                      className={styles.rowAction}
+                      style={P(colors.recordText)}
+                      aria-label={`${entry.date} 수정`}
+                      onClick={() => setEditing({ day: entry.date, dayFixed: true })}
+                    >
+                      수정
+                    </button>
+                  )}
+                  {mayDelete && (
+                    <button
+                      type="button"
+                      className={styles.rowDelete}
+                      style={P('#B3261E')}
+                      aria-label={`${entry.date} 삭제`}
+                      onClick={() => void remove(entry.date)}
+                    >
+                      삭제
+                    </button>
+                  )}
+                </td>
+              )}
             </tr>
           ))}
         </tbody>
