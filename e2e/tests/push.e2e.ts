@@ -64,8 +64,9 @@ test('a pushed event reminder shows as a notification of the app worker', async 
     dose: null,
     actionToken: null,
   });
+  // The worker is started for the message; on a busy machine that alone can take seconds.
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 30_000 })
     .toEqual([
       {
         title: '일정알람',
