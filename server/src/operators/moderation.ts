@@ -20,12 +20,6 @@ export function suspendedRefusal(until: string): HttpError {
   );
 }
 
-/** Throws the refusal while the account is suspended. */
-export async function refuseSuspended(db: Kysely<DB>, accountId: string, now: Date): Promise<void> {
-  const row = await db.selectFrom('suspensions').select('until').where('account_id', '=', accountId).executeTakeFirst();
-  if (row && row.until > now.toISOString()) throw suspendedRefusal(row.until);
-}
-
 /**
  * What a write needs about its writer, in one query: the refusal while the account is
  * suspended, else the name and icon the written item shows.
