@@ -46,6 +46,7 @@ import operations from './ops/operations.js';
 import { fastifyTrustProxy } from './opsSettings.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { appPathsWithPages, appTabPaths } from '@tovani/contract';
+import { lazySchemaCompilers } from './lazySchemas.js';
 
 export type App = FastifyInstance;
 
@@ -61,6 +62,7 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     // A null or a number where text belongs is a bad request, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    schemaController: { compilersFactory: lazySchemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Two calls POST "Content-Type: application/json" with no body at all.

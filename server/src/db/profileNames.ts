@@ -10,7 +10,9 @@ export interface ShownAs {
 // An account without a profile yet is shown as the app shows a fresh user.
 const unnamed: ShownAs = { name: '', thum: 'i0.png' };
 
-function fromProfile(data: string): ShownAs {
+/** How a stored profile shows its account; no profile (null) shows as a fresh user. */
+export function fromProfile(data: string | null): ShownAs {
+  if (data === null) return unnamed;
   try {
     const profile = JSON.parse(data) as { name?: unknown; icon?: unknown };
     return {

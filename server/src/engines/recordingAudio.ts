@@ -1,4 +1,3 @@
-import { parseBuffer } from 'music-metadata';
 import type { RecordingType } from '@tovani/contract';
 
 /** The container a file really is, from its first bytes; null for anything else. */
@@ -27,6 +26,8 @@ export function declaredType(header: string): string {
 export async function recordingSeconds(bytes: Uint8Array, type: RecordingType): Promise<number | null> {
   let stated: number | undefined;
   try {
+    // Loaded with the first recording: most starts of the service never read one.
+    const { parseBuffer } = await import('music-metadata');
     const metadata = await parseBuffer(bytes, { mimeType: type, size: bytes.length }, { duration: true });
     stated = metadata.format.duration;
   } catch {

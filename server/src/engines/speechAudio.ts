@@ -51,10 +51,3 @@ export function encodeMp3({ sampleRate, samples }: Pcm): Buffer {
   add(encoder.flush());
   return Buffer.concat(parts);
 }
-
-/** True when the bytes begin like an MP3 file (an ID3 tag or a frame sync). */
-export function looksLikeMp3(bytes: Uint8Array): boolean {
-  if (bytes.length < 4) return false;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return true;
-  return bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
-}

@@ -1,5 +1,4 @@
 import type { SpeechEngine } from './speech.js';
-import { looksLikeMp3 } from './speechAudio.js';
 
 export interface RemoteSpeechOptions {
   /** The speech endpoint itself, e.g. ".../v1/audio/speech". */
@@ -11,6 +10,16 @@ export interface RemoteSpeechOptions {
 
 // A sentence of at most a few hundred characters is never megabytes of MP3.
 const MAX_AUDIO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * True when the bytes begin like an MP3 file (an ID3 tag or a frame sync). Kept here, apart
+ * from the encoder, so the service does not load the encoder its worker alone uses.
+ */
+function looksLikeMp3(bytes: Uint8Array): boolean {
+  if (bytes.length < 4) return false;
+  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return true;
+  return bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
+}
 
 /** An OpenAI-compatible speech endpoint ("model", "input", "voice"), asked for MP3. */
 export class RemoteSpeechEngine implements SpeechEngine {

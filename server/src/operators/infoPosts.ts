@@ -1,6 +1,6 @@
 import type { InfoPost, OperatorInfoPost, InfoPostSaveBody } from '@tovani/contract';
 import type { Kysely, Selectable } from 'kysely';
-import sanitizeHtml from 'sanitize-html';
+import type sanitize from 'sanitize-html';
 import type { InfoPost as SeedPost } from '../content/infoContent.js';
 import type { DB, InfoPostsTable } from '../db/schema.js';
 import { HttpError } from '../plugins/errors.js';
@@ -70,7 +70,7 @@ export async function allInfoPosts(db: Kysely<DB>): Promise<OperatorInfoPost[]> 
  * The body as it may be shown: the structure the editor makes (headings, lists, quotes,
  * links, pictures), and nothing that runs or restyles the app.
  */
-export function cleanPostHtml(html: string): string {
+function cleanPostHtml(sanitizeHtml: typeof sanitize, html: string): string {
   return sanitizeHtml(html, {
     allowedTags: [
       'p',
@@ -116,7 +116,9 @@ export const infoPostMessages = {
 export async function saveInfoPost(db: Kysely<DB>, input: InfoPostSaveBody, now: Date): Promise<number> {
   const title = input.title.trim();
   if (title === '') throw new HttpError(400, infoPostMessages.emptyTitle);
-  const content = cleanPostHtml(input.content);
+  // Only an operator saving a post needs the cleaner: it is not loaded at every start.
+  const { default: sanitizeHtml } = await import('sanitize-html');
+  const content = cleanPostHtml(sanitizeHtml, input.content);
   if (sanitizeHtml(content, { allowedTags: ['img'] }).trim() === '')
     throw new HttpError(400, infoPostMessages.emptyBody);
   const stages = [...new Set(input.stages)].sort((a, b) => a - b);

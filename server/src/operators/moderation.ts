@@ -1,6 +1,6 @@
 import type { ItemKind, ReportedItem } from '@tovani/contract';
 import type { Kysely } from 'kysely';
-import { shownNames } from '../db/profileNames.js';
+import { fromProfile, shownNames, type ShownAs } from '../db/profileNames.js';
 import type { DB } from '../db/schema.js';
 import { HttpError } from '../plugins/errors.js';
 
@@ -20,10 +20,19 @@ export function suspendedRefusal(until: string): HttpError {
   );
 }
 
-/** Throws the refusal while the account is suspended. */
-export async function refuseSuspended(db: Kysely<DB>, accountId: string, now: Date): Promise<void> {
-  const row = await db.selectFrom('suspensions').select('until').where('account_id', '=', accountId).executeTakeFirst();
-  if (row && row.until > now.toISOString()) throw suspendedRefusal(row.until);
+/**
+ * What a write needs about its writer, in one query: the refusal while the account is
+ * suspended, else the name and icon the written item shows.
+ */
+export async function writerShownAs(db: Kysely<DB>, accountId: string, now: Date): Promise<ShownAs> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('suspensions').select('until').where('account_id', '=', accountId).as('until'),
+      eb.selectFrom('health_profiles').select('data').where('account_id', '=', accountId).as('data'),
+    ])
+    .executeTakeFirstOrThrow();
+  if (row.until !== null && row.until > now.toISOString()) throw suspendedRefusal(row.until);
+  return fromProfile(row.data);
 }
 
 /** One report as the app writes it into the usage log. */

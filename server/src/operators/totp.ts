@@ -1,6 +1,5 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import { authenticator } from 'otplib';
-import QRCode from 'qrcode';
 
 const STEP_SECONDS = 30;
 const ISSUER = 'Tovani 운영';
@@ -57,5 +56,7 @@ export function codeStep(code: string, secret: string, now: Date): number | null
 /** What the authenticator app reads: the QR code of the otpauth address, and the key to type instead. */
 export async function setupOf(email: string, secret: string): Promise<{ qr: string; key: string }> {
   const uri = authenticator.keyuri(email, ISSUER, secret);
+  // Only an operator's first sign-in draws one.
+  const { default: QRCode } = await import('qrcode');
   return { qr: await QRCode.toDataURL(uri, { margin: 1, width: 240 }), key: secret };
 }

@@ -83,9 +83,10 @@ const operations: FastifyPluginAsync<ServiceContext> = async (app, { db, dialect
     retryLater(RETRY_FIRST_MS);
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (migrated || opsPaths.has(request.routeOptions.url ?? '')) return;
-    return reply.status(503).header('retry-after', '5').send({ message: opsMessages.starting });
+  // Every request passes here: a plain callback, no promise once the database is ready.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (migrated || opsPaths.has(request.routeOptions.url ?? '')) return done();
+    void reply.status(503).header('retry-after', '5').send({ message: opsMessages.starting });
   });
 
   async function databaseAnswers(): Promise<boolean> {

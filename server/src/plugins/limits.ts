@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import { passwordQueue } from '../auth/passwords.js';
 import { imageQueue } from '../engines/boardImages.js';
 import type { Settings } from '../settings.js';
@@ -82,6 +82,8 @@ export class RedisCounters implements WindowCounters {
  * whole service down with it.
  */
 async function connectRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
+  // Loaded only when a Redis is set: a single instance never pays for the client.
+  const { Redis } = await import('ioredis');
   const redis = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,

@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import { filePrefixes } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
@@ -76,19 +75,41 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
   };
 }
 
-/** `@fastify/helmet` on every answer, with the policy above and the two headers it lacks. */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+/**
+ * Every answer's security headers, worked out once: they depend on the settings only, so a
+ * request pays for a few header writes and nothing else.
+ */
+export function securityHeaders(settings: Settings): Array<[string, string]> {
+  const policy = Object.entries(cspDirectives(settings))
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';');
+  return [
+    ['Content-Security-Policy', policy],
     // The sign-in window goes to the providers' pages and must stay reachable from the app.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-  });
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (SHARED_FILES.some((prefix) => request.url.startsWith(prefix))) {
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    }
+    ['Cross-Origin-Opener-Policy', 'same-origin-allow-popups'],
+    ['Cross-Origin-Resource-Policy', 'same-origin'],
+    ['Origin-Agent-Cluster', '?1'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['Strict-Transport-Security', 'max-age=31536000; includeSubDomains'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-DNS-Prefetch-Control', 'off'],
+    ['X-Download-Options', 'noopen'],
+    ['X-Frame-Options', 'DENY'],
+    ['X-Permitted-Cross-Domain-Policies', 'none'],
+    ['X-XSS-Protection', '0'],
+    ['Permissions-Policy', PERMISSIONS_POLICY],
+  ];
+}
+
+/** The headers above on every answer, set on the raw answer before any route runs. */
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const headers = securityHeaders(settings);
+  const shared = headers.map(([name, value]): [string, string] =>
+    name === 'Cross-Origin-Resource-Policy' ? [name, 'cross-origin'] : [name, value],
+  );
+  app.addHook('onRequest', (request, reply, done) => {
+    const set = SHARED_FILES.some((prefix) => request.url.startsWith(prefix)) ? shared : headers;
+    for (const [name, value] of set) reply.raw.setHeader(name, value);
+    done();
   });
 }

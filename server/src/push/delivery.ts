@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { Counter, type Registry } from 'prom-client';
-import { generateRequestDetails } from 'web-push';
 import type { PushMessage } from '@tovani/contract';
 import type { DB, PushSubscriptionsTable } from '../db/schema.js';
 import type { PushSettings } from '../pushSettings.js';
@@ -69,6 +68,8 @@ export class PushDelivery {
     // The endpoint is a capability address: only its host goes into the log.
     const host = new URL(subscription.endpoint).host;
     try {
+      // Loaded on the first message, not at every start of the service.
+      const { generateRequestDetails } = await import('web-push');
       const request = generateRequestDetails(
         { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
         payload,

@@ -17,7 +17,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
-import { shownName, shownNames } from '../db/profileNames.js';
+import { shownNames } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
@@ -26,7 +26,7 @@ import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { publishableText } from './check.js';
 import { uploadsPerAccount } from '../plugins/limits.js';
-import { refuseSuspended } from '../operators/moderation.js';
+import { writerShownAs } from '../operators/moderation.js';
 
 export const boardMessages = {
   noPost: '게시글을 찾을 수 없습니다.',
@@ -206,10 +206,9 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { uid, contents, images: slots } = request.body;
       await assertActsFor(request, uid);
-      await refuseSuspended(db, uid, new Date());
+      const { name, thum } = await writerShownAs(db, uid, new Date());
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
-      const { name, thum } = await shownName(db, uid);
       const now = new Date().toISOString();
       const row = await db
         .insertInto('board_posts')
@@ -236,11 +235,10 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, contents, images: slots } = request.body;
       await assertActsFor(request, uid);
-      await refuseSuspended(db, uid, new Date());
+      const { name, thum } = await writerShownAs(db, uid, new Date());
       await ownPost(post_id, uid);
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
-      const { name, thum } = await shownName(db, uid);
       await db
         .updateTable('board_posts')
         .set({
@@ -295,7 +293,7 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     async (request): Promise<MessageAnswer> => {
       const { postID, userID } = request.body;
       await assertActsFor(request, userID);
-      await refuseSuspended(db, userID, new Date());
+      const { name } = await writerShownAs(db, userID, new Date());
       const post = await db
         .selectFrom('board_posts')
         .select('id')
@@ -303,7 +301,6 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .where('hidden_at', 'is', null)
         .executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
-      const { name } = await shownName(db, userID);
       await db
         .insertInto('board_likes')
         .values({ post_id: postID, account_id: userID, user_name: name, created_at: new Date().toISOString() })

@@ -10,12 +10,12 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
-import { shownName, shownNames } from '../db/profileNames.js';
+import { shownNames } from '../db/profileNames.js';
 import { assertActsFor, requireAccount } from '../plugins/auth.js';
 import { HttpError } from '../plugins/errors.js';
 import { blockedBy, boardMessages } from './board.js';
 import { publishableText } from './check.js';
-import { refuseSuspended } from '../operators/moderation.js';
+import { writerShownAs } from '../operators/moderation.js';
 
 export const replyMessages = {
   noComment: '댓글을 찾을 수 없습니다.',
@@ -66,7 +66,7 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { post_id, user_id, content } = request.body;
       await assertActsFor(request, user_id);
-      await refuseSuspended(db, user_id, new Date());
+      const { name, thum } = await writerShownAs(db, user_id, new Date());
       if (content.trim() === '') throw new HttpError(400, replyMessages.emptyText);
       const post = await db
         .selectFrom('board_posts')
@@ -76,7 +76,6 @@ const replyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
         .executeTakeFirst();
       if (!post) throw new HttpError(404, boardMessages.noPost);
       await publishable(content);
-      const { name, thum } = await shownName(db, user_id);
       const now = new Date().toISOString();
       await db
         .insertInto('board_comments')

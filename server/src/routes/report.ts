@@ -15,7 +15,7 @@ import { routeSchema } from '../routeSchema.js';
 import { monthsBefore, seoulDay } from '../report/days.js';
 import { readDoseLog } from '../report/doses.js';
 import { exportZip } from '../report/export.js';
-import { loadReportFonts, renderReportPdf } from '../report/pdf.js';
+import type { ReportInput } from '../report/pdf.js';
 import { readReportRecords, type ReportRecords } from '../report/records.js';
 import { reportSummary, scoreResults } from '../report/summary.js';
 
@@ -31,6 +31,26 @@ function download(reply: FastifyReply, type: string, fileName: string, asciiName
     );
 }
 
+type PdfWriter = (input: ReportInput) => Promise<Buffer>;
+let pdfWriter: Promise<PdfWriter> | undefined;
+
+/**
+ * The PDF library and the Korean font, loaded with the first printed report rather than at
+ * every start of the service; a failed load is tried again by the next report.
+ */
+function reportPdfWriter(): Promise<PdfWriter> {
+  pdfWriter ??= import('../report/pdf.js')
+    .then(({ loadReportFonts, renderReportPdf }): PdfWriter => {
+      const fonts = loadReportFonts();
+      return (input) => renderReportPdf(input, fonts);
+    })
+    .catch((error: unknown) => {
+      pdfWriter = undefined;
+      throw error;
+    });
+  return pdfWriter;
+}
+
 /** The clinic report (summary and printed PDF) and the export of every record. */
 const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings, clock }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
@@ -38,7 +58,6 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
   const heavy = { config: { rateLimit: { max: settings.reportRateLimit, timeWindow: '1 minute' } } };
   const questionnaires = loadQuestionnaires(path.join(settings.contentDir, 'questionnaires'));
   const alsfrsQuestions = Object.values(questionnaires.get('K-ALSFRS-R')!);
-  const fonts = loadReportFonts();
   const pictures = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
 
   const figures = (records: ReportRecords) => {
@@ -67,10 +86,8 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
         readReportRecords(db, request.accountId),
         readDoseLog(db, request.accountId, { from: monthsBefore(today, months), now }),
       ]);
-      const pdf = await renderReportPdf(
-        { records, ...figures(records), questionnaires, doseLog, today, months },
-        fonts,
-      );
+      const writePdf = await reportPdfWriter();
+      const pdf = await writePdf({ records, ...figures(records), questionnaires, doseLog, today, months });
       return download(reply, 'application/pdf', `진료보고서-${today}.pdf`, `report-${today}.pdf`).send(pdf);
     },
   );
