@@ -5,6 +5,7 @@ import { seoulDay } from '../src/push/firings.js';
 import { carerMessages } from '../src/routes/carers.js';
 import { linkCarer } from './carerSupport.js';
 import {
+  bareProfile,
   DIALECTS,
   expectRefused,
   nameAccount,
@@ -15,27 +16,7 @@ import {
   type TestService,
 } from './helpers.js';
 
-const profile = {
-  name: '김민수',
-  icon: 'i0.png',
-  birth: null,
-  sex: -1,
-  address: '',
-  x: -1,
-  y: -1,
-  type: -1,
-  symptomDate: null,
-  symptomList: [],
-  diagnosisDate: null,
-  hospital: '',
-  etc: '',
-  gastrostomyApplied: -1,
-  ventilatorApplied: -1,
-  gastrostomyDate: null,
-  ventilatorDate: null,
-  filled: true,
-  height: -1,
-};
+const profile = bareProfile({ name: '김민수' });
 const event = {
   date: '2026-05-10T00:00:00.000Z',
   text: '병원 진료',

@@ -106,11 +106,11 @@ export async function expectRefused(
   if (message) expect(body.message).toBe(message);
 }
 
-/** Gives the account a filled health profile with this name and icon: how others see it. */
-export async function nameAccount(app: App, who: TestAccount, name: string, icon = 'i0.png'): Promise<void> {
-  const data = {
-    name,
-    icon,
+/** A filled health profile with nothing but a name and an icon: the least the service takes as complete. */
+export function bareProfile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: '김하늘',
+    icon: 'i0.png',
     birth: null,
     sex: -1,
     address: '',
@@ -128,7 +128,13 @@ export async function nameAccount(app: App, who: TestAccount, name: string, icon
     ventilatorDate: null,
     filled: true,
     height: -1,
+    ...overrides,
   };
+}
+
+/** Gives the account a filled health profile with this name and icon: how others see it. */
+export async function nameAccount(app: App, who: TestAccount, name: string, icon = 'i0.png'): Promise<void> {
+  const data = bareProfile({ name, icon });
   const response = await post(app, '/oddvtphi114wmpybgwy99/health/update', { uid: who.uuid, data }, who.token);
   expect(response.statusCode, response.body).toBe(200);
 }

@@ -9,6 +9,7 @@ import type { Hospital } from '@tovani/contract';
 import type { App } from '../src/app.js';
 import { distanceKm } from '../src/routes/hosp.js';
 import {
+  bareProfile,
   DIALECTS,
   expectRefused,
   nameAccount,
@@ -29,27 +30,7 @@ const shippedHospitals = JSON.parse(readFileSync(path.join(shippedContent, 'hosp
 
 /** Saves a profile of the account that is located at this point. */
 async function locate(app: App, who: TestAccount, x: number, y: number): Promise<void> {
-  const data = {
-    name: '김하늘',
-    icon: 'i0.png',
-    birth: null,
-    sex: -1,
-    address: '서울 종로구',
-    x,
-    y,
-    type: -1,
-    symptomDate: null,
-    symptomList: [],
-    diagnosisDate: null,
-    hospital: '',
-    etc: '',
-    gastrostomyApplied: -1,
-    ventilatorApplied: -1,
-    gastrostomyDate: null,
-    ventilatorDate: null,
-    filled: true,
-    height: -1,
-  };
+  const data = bareProfile({ address: '서울 종로구', x, y });
   const response = await post(app, '/oddvtphi114wmpybgwy99/health/update', { uid: who.uuid, data }, who.token);
   expect(response.statusCode, response.body).toBe(200);
 }

@@ -62,17 +62,22 @@ export async function recordDose(
   return { day: dose.day, status: 'taken', takenAt: row.taken_at };
 }
 
+/** The account's medications with their dose times, newest first, as the medication page lists them. */
+export function medicationsWithTimes(db: Kysely<DB>, accountId: string) {
+  return db
+    .selectFrom('medications')
+    .select(['key', 'name', 'times', 'date'])
+    .where('account_id', '=', accountId)
+    .orderBy('date', 'desc')
+    .orderBy('key')
+    .execute();
+}
+
 /** Every dose time of every medication over the last seven days: taken, missed, upcoming or none. */
 export async function doseWeek(db: Kysely<DB>, accountId: string, now: Date): Promise<DoseWeek> {
   const days = lastDays(seoulDay(now));
   const [medications, taken] = await Promise.all([
-    db
-      .selectFrom('medications')
-      .select(['key', 'name', 'times', 'date'])
-      .where('account_id', '=', accountId)
-      .orderBy('date', 'desc')
-      .orderBy('key')
-      .execute(),
+    medicationsWithTimes(db, accountId),
     db
       .selectFrom('dose_log')
       .select(['medication_key', 'dose_time', 'day', 'taken_at'])

@@ -2,6 +2,7 @@
 // to know how regularly a drug is taken, not a line per dose over months.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { medicationsWithTimes } from '../push/doseLog.js';
 import { doseMomentOn } from '../push/firings.js';
 import { addDays, dayNumber, seoulDay } from './days.js';
 
@@ -26,13 +27,7 @@ export async function readDoseLog(
 ): Promise<DoseTally[]> {
   const today = seoulDay(period.now);
   const [medications, logged] = await Promise.all([
-    db
-      .selectFrom('medications')
-      .select(['key', 'name', 'times', 'date'])
-      .where('account_id', '=', accountId)
-      .orderBy('date', 'desc')
-      .orderBy('key')
-      .execute(),
+    medicationsWithTimes(db, accountId),
     db
       .selectFrom('dose_log')
       .select(['medication_key', 'medication_name', 'dose_time', 'day'])
