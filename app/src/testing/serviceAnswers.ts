@@ -2,9 +2,10 @@ import { vi } from 'vitest';
 
 /**
  * A status and a JSON body (and headers); "offline": the connection fails; "hang": no answer
- * comes until the request is aborted.
+ * comes until the request is aborted; a function answers from the call itself, when it comes.
  */
-export type Answer = [status: number, body: unknown, headers?: Record<string, string>] | 'offline' | 'hang';
+type FixedAnswer = [status: number, body: unknown, headers?: Record<string, string>] | 'offline' | 'hang';
+export type Answer = FixedAnswer | ((call: ServiceCall) => FixedAnswer | Promise<FixedAnswer>);
 
 export interface ServiceCall {
   path: string;
@@ -35,13 +36,14 @@ export function serviceAnswers(
       Object.defineProperty(call, 'headers', { value: headers, enumerable: false });
       calls.push(call as ServiceCall);
       const entry = answers[path];
-      let answer: Answer = fallback;
+      let chosen: Answer = fallback;
       if (Array.isArray(entry) && typeof entry[0] !== 'number') {
         const queue = entry as Answer[];
-        answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? fallback;
+        chosen = (queue.length > 1 ? queue.shift() : queue[0]) ?? fallback;
       } else if (entry) {
-        answer = entry as Answer;
+        chosen = entry as Answer;
       }
+      const answer = typeof chosen === 'function' ? await chosen(call as ServiceCall) : chosen;
       if (answer === 'offline') throw new TypeError('Failed to fetch');
       if (answer === 'hang') {
         return new Promise<Response>((_resolve, reject) => {

@@ -6,6 +6,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { useSignInKit, type Provider, type ProviderAccount, type SignInKit } from '@/platform/signIn';
 import { showGlobalDialog } from '@/ui/dialogs';
 import { completeProfile } from '@/testing/healthProfiles';
+import { serviceAnswers } from '@/testing/serviceAnswers';
 import { currentSession, restoreSession } from './session';
 import { signInWithProvider, signOut } from './signInFlows';
 import { resetNavigation, shownPlace } from '@/features/shell/navigation';
@@ -46,20 +47,14 @@ describe('social sign-in', () => {
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args.join(' ')));
     }
-    vi.stubGlobal('location', { origin: 'http://app.test' });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        if (url === `http://app.test${endpoints.authSocial.path}`) {
-          // What the session holds while the exchange is on the wire.
-          exchanges.push({ body: JSON.parse(String(init.body)), userAtExchange: { ...currentSession().user } });
-          if (exchangeStatus === 'offline') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify({ jwtToken: 'service-jwt', uuid: 'acc-9' }), { status: exchangeStatus });
-        }
-        if (url === `http://app.test${endpoints.healthUser.path}`) return new Response(JSON.stringify(healthProfile));
-        return new Response('{"message":""}', { status: 404 });
-      }),
-    );
+    serviceAnswers({
+      [endpoints.authSocial.path]: (call) => {
+        // What the session holds while the exchange is on the wire.
+        exchanges.push({ body: call.body as Record<string, string>, userAtExchange: { ...currentSession().user } });
+        return exchangeStatus === 'offline' ? 'offline' : [exchangeStatus, { jwtToken: 'service-jwt', uuid: 'acc-9' }];
+      },
+      [endpoints.healthUser.path]: () => [200, healthProfile],
+    });
     await restoreSession();
     notices.mockClear();
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { present } from '@/testing/present';
+import { serviceAnswers, type ServiceCall } from '@/testing/serviceAnswers';
 import { createQueryClient } from '@/core/queries';
 import { beginSession } from '@/features/account/session';
 import { useAudioPlayer, type AudioPlayer, type PlaybackEnd } from '@/platform/audio';
@@ -73,7 +74,7 @@ describe('speaking a sentence', () => {
   let player: FakePlayer;
   let cache: MemoryVoiceCache;
   let speech: FakeSpeech;
-  let sent: Array<{ path: string; body: Record<string, unknown>; auth: string | null }>;
+  let sent: ServiceCall[];
   let routes: Record<string, Route>;
   // Conversions of these texts wait until the test releases them.
   let holding: Set<string>;
@@ -81,29 +82,22 @@ describe('speaking a sentence', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const fileOf = (text: string) => `${[...text].map((c) => c.charCodeAt(0).toString(16)).join('')}.mp3`;
-  const converted = () => sent.filter((s) => s.path === VOICE).map((s) => s.body.text);
+  const converted = () => sent.filter((s) => s.path === VOICE).map((s) => (s.body as Record<string, unknown>).text);
 
   beforeEach(async () => {
-    sent = [];
     holding = new Set();
     held = new Map();
     recorded.clear();
     routes = {
       [VOICE]: (body) => ({ status: 200, body: { voice: fileOf(String(body.text)) } }),
     };
-    vi.stubGlobal('location', { origin: 'http://app.test' });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        const path = url.replace('http://app.test', '');
-        const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-        sent.push({ path, body, auth: new Headers(init.headers).get('authorization') });
-        const text = String(body.text);
-        if (holding.has(text)) await new Promise<void>((resolve) => held.set(text, resolve));
-        const answer = await present(routes[path], `route ${path}`)(body);
-        return new Response(JSON.stringify(answer.body), { status: answer.status });
-      }),
-    );
+    sent = serviceAnswers({}, async (call) => {
+      const body = call.body as Record<string, unknown>;
+      const text = String(body.text);
+      if (holding.has(text)) await new Promise<void>((resolve) => held.set(text, resolve));
+      const answer = await present(routes[call.path], `route ${call.path}`)(body);
+      return [answer.status, answer.body];
+    });
     useSecureStore(new MemoryStore());
     player = new FakePlayer();
     useAudioPlayer(player);

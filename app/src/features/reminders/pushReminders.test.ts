@@ -1,15 +1,12 @@
 import type { PushSubscriptionJson } from '@tovani/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints, type EndpointName } from '@tovani/contract';
+import { MemoryStore } from '@/platform/memoryStore';
 import { pushDeliveryAccount, replacePushFacility, type PushFacility } from '@/platform/push';
+import { useSecureStore } from '@/platform/secureStore';
+import { serviceAnswers, type ServiceCall } from '@/testing/serviceAnswers';
 
-const sent = vi.hoisted(() => [] as Array<[string, unknown]>);
 const notices = vi.hoisted(() => [] as string[]);
-vi.mock('@/core/request', () => ({
-  request: async (name: string, body: unknown) => {
-    sent.push([name, body]);
-    return name === 'pushKey' ? { publicKey: 'BKEY' } : { message: '' };
-  },
-}));
 vi.mock('@/ui/dialogs', () => ({ showGlobalDialog: (message: string) => notices.push(message) }));
 
 const { endPushDelivery, NO_PUSH_NOTICE, startPushDelivery } = await import('./pushReminders');
@@ -54,11 +51,20 @@ beforeEach(() => {
     setItem: (key: string, value: string) => void store.set(key, value),
     removeItem: (key: string) => void store.delete(key),
   });
-  sent.length = 0;
+  useSecureStore(new MemoryStore());
+  calls = serviceAnswers({ [endpoints.pushKey.path]: [200, { publicKey: 'BKEY' }] }, [200, { message: '' }]);
   notices.length = 0;
 });
+
+let calls: ServiceCall[];
+const names = new Map<string, EndpointName>(
+  Object.entries(endpoints).map(([name, entry]) => [entry.path, name as EndpointName]),
+);
+/** What the service was asked, by endpoint name and body. */
+const sent = () => calls.map((call) => [names.get(call.path), call.body]);
 afterEach(() => {
   replacePushFacility(undefined);
+  useSecureStore(undefined);
   vi.unstubAllGlobals();
 });
 
@@ -73,7 +79,7 @@ describe('push as the delivery of reminders', () => {
     const seen = browser(permission, true, answer);
     expect(await startPushDelivery('u1', { ask })).toBe(delivers);
     expect(seen).toEqual(asked);
-    expect(sent).toEqual(
+    expect(sent()).toEqual(
       delivers
         ? [
             ['pushKey', undefined],
@@ -91,21 +97,21 @@ describe('push as the delivery of reminders', () => {
     await startPushDelivery('u1', { ask: true });
     await startPushDelivery('u1', { ask: true });
     expect(notices).toEqual([NO_PUSH_NOTICE]);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('does nothing for nobody signed in', async () => {
     const seen = browser('granted');
     expect(await startPushDelivery('', { ask: true })).toBe(false);
-    expect([seen, sent]).toEqual([[], []]);
+    expect([seen, sent()]).toEqual([[], []]);
   });
 
   it('at sign-out ends the subscription and tells the service, and the page timer rings again', async () => {
     browser('granted');
     await startPushDelivery('u1', { ask: false });
-    sent.length = 0;
+    calls.length = 0;
     await endPushDelivery('u1');
-    expect(sent).toEqual([['pushUnsubscribe', { uid: 'u1', endpoint: subscription.endpoint }]]);
+    expect(sent()).toEqual([['pushUnsubscribe', { uid: 'u1', endpoint: subscription.endpoint }]]);
     expect(pushDeliveryAccount()).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import { useSecureStore } from '@/platform/secureStore';
 import { MemoryStore } from '@/platform/memoryStore';
 import { attachRouter, openPlace, openSubPage, openTab, resetNavigation, show, shownPlace } from './navigation';
 import { pageLogName } from './usageLog';
+import { serviceAnswers, type ServiceCall } from '@/testing/serviceAnswers';
 
 describe('page log names', () => {
   it.each([
@@ -22,17 +23,9 @@ describe('page log names', () => {
 });
 
 describe('navigation', () => {
-  let sent: Array<{ url: string; body: unknown }>;
+  let sent: ServiceCall[];
   beforeEach(() => {
-    sent = [];
-    vi.stubGlobal('location', { origin: 'http://app.test' });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        sent.push({ url, body: JSON.parse(String(init.body)) });
-        return new Response('{}', { status: 200 });
-      }),
-    );
+    sent = serviceAnswers({}, [200, {}]);
     useSecureStore(new MemoryStore());
   });
   afterEach(() => {
@@ -49,7 +42,7 @@ describe('navigation', () => {
 
     await beginSession('u1', 'token-1', 'local');
     setProfile({ name: '홍길동', thum: 'i1.png' });
-    sent = [];
+    sent.length = 0;
 
     openPlace(2, 3);
     openSubPage(0);
@@ -65,8 +58,8 @@ describe('navigation', () => {
       '기록',
       '게시판',
     ]);
-    expect(sent[0]).toEqual({
-      url: 'http://app.test/jhiergiohje90435/log-page',
+    expect(sent[0]).toMatchObject({
+      path: '/jhiergiohje90435/log-page',
       body: { uid: 'u1', name: '홍길동', page_name: '기록>체중' },
     });
     expect(shownPlace()).toEqual({ page: 3, subPage: 0 });
@@ -75,7 +68,7 @@ describe('navigation', () => {
   it('with a router, changes the address and logs when the address shows; the place shown is logged again', async () => {
     await beginSession('u1', 'token-1', 'local');
     setProfile({ name: '홍길동', thum: 'i1.png' });
-    sent = [];
+    sent.length = 0;
     const addresses: string[] = [];
     attachRouter((address) => addresses.push(address));
 
