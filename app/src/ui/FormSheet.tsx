@@ -25,6 +25,38 @@ export function FormSheet<T>({
 }) {
   const [pendingCancel, setPendingCancel] = useState<{ value: T } | undefined>();
   return (
+    <SheetModal
+      isOpen={isOpen}
+      label={label}
+      onDidDismiss={() => {
+        if (pendingCancel) onReport('cancel', pendingCancel.value);
+        setPendingCancel(undefined);
+        onClosed();
+      }}
+    >
+      {isOpen &&
+        children((action, value) => {
+          if (action === 'cancel') setPendingCancel({ value });
+          else onReport(action, value);
+          onClosed();
+        })}
+    </SheetModal>
+  );
+}
+
+/** The app's sheet: rises to 80 % of the screen and drags between 40 % and 80 %. */
+export function SheetModal({
+  isOpen,
+  label,
+  onDidDismiss,
+  children,
+}: {
+  isOpen: boolean;
+  label: string;
+  onDidDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
     <IonModal
       isOpen={isOpen}
       breakpoints={[0, 0.4, 0.8]}
@@ -38,20 +70,9 @@ export function FormSheet<T>({
       focusTrap={false}
       className={styles.sheet}
       aria-label={label}
-      onDidDismiss={() => {
-        if (pendingCancel) onReport('cancel', pendingCancel.value);
-        setPendingCancel(undefined);
-        onClosed();
-      }}
+      onDidDismiss={onDidDismiss}
     >
-      <IonContent>
-        {isOpen &&
-          children((action, value) => {
-            if (action === 'cancel') setPendingCancel({ value });
-            else onReport(action, value);
-            onClosed();
-          })}
-      </IonContent>
+      <IonContent>{children}</IonContent>
     </IonModal>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { SheetModal } from '@/ui/FormSheet';
 import { useRef, useState, type FormEvent } from 'react';
 import { faultMessage } from '@/core/serviceErrors';
 import { colors } from '@/ui/colors';
@@ -87,44 +87,35 @@ export function PasswordChangeSheet({ isOpen, onClosed }: { isOpen: boolean; onC
   );
 
   return (
-    <IonModal
+    <SheetModal
       isOpen={isOpen}
-      breakpoints={[0, 0.4, 0.8]}
-      initialBreakpoint={0.8}
-      expandToScroll={false}
-      handle
-      role="dialog"
-      focusTrap={false}
-      className={styles.sheet}
-      aria-label="패스워드 변경"
+      label="패스워드 변경"
       onDidDismiss={() => {
         reset();
         onClosed();
       }}
     >
-      <IonContent>
-        <form className={styles.form} onSubmit={(e) => void submit(e)}>
-          <h2 className={styles.title} style={H2B(colors.colorTextMain)}>
-            패스워드 변경
-          </h2>
-          {field('현재 패스워드', current, setCurrent, 'current-password', currentField)}
-          {field('새 패스워드', next, setNext, 'new-password')}
-          {field('패스워드 확인', confirm, setConfirm, 'new-password')}
-          {problem && (
-            <p role="alert" className={styles.problem} style={P('#B3261E')}>
-              {problem}
-            </p>
-          )}
-          <div className={styles.actions}>
-            <button type="button" className={styles.cancel} style={PB(colors.colorText)} onClick={onClosed}>
-              취소
-            </button>
-            <button type="submit" className={styles.save} style={PB('#FFFFFF')} disabled={sending}>
-              변경하기
-            </button>
-          </div>
-        </form>
-      </IonContent>
-    </IonModal>
+      <form className={styles.form} onSubmit={(e) => void submit(e)}>
+        <h2 className={styles.title} style={H2B(colors.colorTextMain)}>
+          패스워드 변경
+        </h2>
+        {field('현재 패스워드', current, setCurrent, 'current-password', currentField)}
+        {field('새 패스워드', next, setNext, 'new-password')}
+        {field('패스워드 확인', confirm, setConfirm, 'new-password')}
+        {problem && (
+          <p role="alert" className={styles.problem} style={P('#B3261E')}>
+            {problem}
+          </p>
+        )}
+        <div className={styles.actions}>
+          <button type="button" className={styles.cancel} style={PB(colors.colorText)} onClick={onClosed}>
+            취소
+          </button>
+          <button type="submit" className={styles.save} style={PB('#FFFFFF')} disabled={sending}>
+            변경하기
+          </button>
+        </div>
+      </form>
+    </SheetModal>
   );
 }
