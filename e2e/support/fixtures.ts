@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -187,14 +187,26 @@ export async function createAccount(service: Service, email = `person${++account
 }
 
 /** Signs in through the login screen of the settings tab, as a person would. */
-export async function signInThroughUi(page: Page, account: Account): Promise<void> {
+/**
+ * Signs in on the settings tab. Unless told not to, waits for the sign-in to settle: without a
+ * complete profile it ends on the information tab, and a tap made before that would be undone.
+ */
+export async function signInThroughUi(
+  page: Page,
+  account: Account,
+  { settle = true }: { settle?: boolean } = {},
+): Promise<void> {
   await waitForStart(page);
   await nav(page, '설정').click();
   await page.getByRole('button', { name: '이메일 로그인' }).click();
   await page.getByLabel('이메일주소').fill(account.email);
   await page.getByLabel('패스워드', { exact: true }).fill(account.password);
+  const profile = settle ? page.waitForResponse((r) => r.url().endsWith('/oddvtphi114wmpybgwy99/health/user')) : null;
   await page.getByRole('button', { name: '로그인', exact: true }).click();
   await answerDialog(page, '로그인 되었습니다.', '확인');
+  if (!profile) return;
+  const answer = (await (await profile).json().catch(() => ({}))) as { filled?: unknown };
+  if (answer.filled !== true) await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
 }
 
 /** The basic health profile as the app saves it (keys in the app's order). */
@@ -254,4 +266,24 @@ export async function completeProfile(
   const answer = await service.post('/oddvtphi114wmpybgwy99/health/update', { uid: account.uuid, data }, account.token);
   expect(answer.status, JSON.stringify(answer.body)).toBe(200);
   return data;
+}
+
+/**
+ * Turns a picker wheel (or the wheel inside `within` that holds the option) to the option with
+ * this text. A wheel marks the option it passes under the highlight at once, but takes it as its
+ * value only once its scroll has settled, and 확인 before that keeps the old value; a tap while
+ * the picker is still sliding in can be lost on a busy machine, so the tap is repeated until the
+ * wheel holds the option.
+ */
+export async function spinWheelTo(within: Locator, text: string): Promise<void> {
+  const option = within.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
+  const held = () =>
+    option.evaluate((element) => {
+      const wheel = element.closest('ion-picker-column') as (Element & { value?: unknown }) | null;
+      return wheel !== null && wheel.value === (element as Element & { value?: unknown }).value;
+    });
+  await expect(async () => {
+    if (!(await held())) await option.click();
+    await expect.poll(held, { timeout: 3_000 }).toBe(true);
+  }).toPass({ timeout: 30_000 });
 }

@@ -77,6 +77,8 @@ test('a newcomer joins by e-mail, signs out and in again, and deletes the accoun
   await password.fill('123456');
   await password.press('Enter');
   await answerDialog(page, '로그인 되었습니다.', '확인');
+  // No health profile yet: the sign-in ends on the information tab.
+  await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
   await nav(page, '설정').click();
 
   await page.getByRole('button', { name: '계정삭제' }).click();
@@ -115,6 +117,8 @@ test('a blocked user can be unblocked from the block list', async ({ page, servi
   await page.getByLabel('패스워드', { exact: true }).fill('123456');
   await page.getByRole('button', { name: '로그인', exact: true }).click();
   await answerDialog(page, '로그인 되었습니다.', '확인');
+  // No health profile yet: the sign-in ends on the information tab.
+  await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
   await nav(page, '설정').click();
 
   await page.getByRole('button', { name: '차단관리' }).click();

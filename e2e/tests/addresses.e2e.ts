@@ -80,43 +80,49 @@ test('a visitor who opens a record page by its address lands on the information 
   await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
 });
 
-test('a screen opened offline says so inside its tab and opens once the connection is back', async ({
-  page,
-  context,
-  service,
-}) => {
-  const account = await createAccount(service);
-  await completeProfile(service, account);
-  await signInThroughUi(page, account);
-  const failure = page.getByRole('alert').filter({ hasText: '화면을 불러오지 못했습니다.' });
+test.describe('before the app worker holds the code', () => {
+  // Once installed, the worker serves every screen's code offline (push.e2e.ts); this is the
+  // first visit, or a browser without one, where a screen's code can still be missing.
+  test.use({ serviceWorkers: 'block' });
 
-  // A tab whose code was never fetched.
-  await context.setOffline(true);
-  await nav(page, '게시판').click();
-  await expect(failure).toContainText('인터넷 연결을 확인해 주세요.');
-  await expect(nav(page, '게시판')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('navigation', { name: '주 메뉴' })).toBeVisible();
-  await checkA11y(page, 'a tab that failed to load');
-  await failure.getByRole('button', { name: '다시 시도' }).click();
-  await expect(failure).toBeVisible();
-  await context.setOffline(false);
-  await failure.getByRole('button', { name: '다시 시도' }).click();
-  await expect(page.getByRole('heading', { name: '커뮤니티 - 이야기를 들려주세요.' })).toBeVisible();
-  await expect(failure).toHaveCount(0);
+  test('a screen opened offline says so inside its tab and opens once the connection is back', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const account = await createAccount(service);
+    await completeProfile(service, account);
+    await signInThroughUi(page, account);
+    const failure = page.getByRole('alert').filter({ hasText: '화면을 불러오지 못했습니다.' });
 
-  // A record page inside the record tab: its header and the way back stay.
-  await nav(page, '기록').click();
-  await expect(page.getByRole('heading', { name: hubTitle })).toBeVisible();
-  await context.setOffline(true);
-  await page
-    .getByRole('navigation', { name: '기록 메뉴' })
-    .getByRole('button', { name: '일정관리', exact: true })
-    .click();
-  await expect(failure).toContainText('인터넷 연결을 확인해 주세요.');
-  await expect(page.getByRole('heading', { name: '일정관리', level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: '뒤로' })).toBeVisible();
-  await context.setOffline(false);
-  await failure.getByRole('button', { name: '다시 시도' }).click();
-  await expect(failure).toHaveCount(0);
-  await expect(page.getByRole('table')).toBeVisible();
+    // A tab whose code was never fetched.
+    await context.setOffline(true);
+    await nav(page, '게시판').click();
+    await expect(failure).toContainText('인터넷 연결을 확인해 주세요.');
+    await expect(nav(page, '게시판')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('navigation', { name: '주 메뉴' })).toBeVisible();
+    await checkA11y(page, 'a tab that failed to load');
+    await failure.getByRole('button', { name: '다시 시도' }).click();
+    await expect(failure).toBeVisible();
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: '다시 시도' }).click();
+    await expect(page.getByRole('heading', { name: '커뮤니티 - 이야기를 들려주세요.' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+
+    // A record page inside the record tab: its header and the way back stay.
+    await nav(page, '기록').click();
+    await expect(page.getByRole('heading', { name: hubTitle })).toBeVisible();
+    await context.setOffline(true);
+    await page
+      .getByRole('navigation', { name: '기록 메뉴' })
+      .getByRole('button', { name: '일정관리', exact: true })
+      .click();
+    await expect(failure).toContainText('인터넷 연결을 확인해 주세요.');
+    await expect(page.getByRole('heading', { name: '일정관리', level: 1 })).toBeVisible();
+    await expect(page.getByRole('button', { name: '뒤로' })).toBeVisible();
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: '다시 시도' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByRole('table')).toBeVisible();
+  });
 });

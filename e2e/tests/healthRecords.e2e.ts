@@ -10,6 +10,7 @@ import {
   signInThroughUi,
   test,
   waitForStart,
+  spinWheelTo,
 } from '../support/fixtures';
 
 const P = {
@@ -90,9 +91,7 @@ test('a newcomer completes the profile through the form, opens every tab and rec
   await expect(
     picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${new Date().getFullYear() + 1}년$`) }),
   ).toHaveCount(0);
-  for (const option of ['3월', '15일']) {
-    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
-  }
+  for (const option of ['3월', '15일']) await spinWheelTo(picker, option);
   await checkA11y(page, 'the birth date picker');
   for (const wheel of ['연도 선택', '월 선택', '일 선택'])
     await expect(picker.getByRole('slider', { name: wheel })).toBeVisible();

@@ -51,23 +51,35 @@ async function deliverPush(page: Page, message: unknown): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Pushes the message until the worker shows it, and checks what it shows. DevTools hands the
+ * message over without waiting for the worker, and on a busy machine a hand-over can be lost
+ * before the worker wakes (seen with nothing in the worker's log); a copy replaces the last by
+ * its tag, so handing it over again changes nothing the person would see.
+ */
+async function pushUntilShown(page: Page, message: unknown, expected: unknown[]): Promise<void> {
+  await expect(async () => {
+    await deliverPush(page, message);
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toEqual(expected);
+  }).toPass({ timeout: 60_000 });
+}
+
 test('a pushed event reminder shows as a notification of the app worker', async ({ page }) => {
   await page.context().grantPermissions(['notifications']);
-  await deliverPush(page, {
-    kind: 'event',
-    title: '일정알람',
-    body: '병원 진료',
-    url: '/records/schedule?day=2026-12-24',
-    tag: 'event:3',
-    dueAt: '2026-12-24T01:00:00.000Z',
-    actions: [],
-    dose: null,
-    actionToken: null,
-  });
-  // The worker is started for the message; on a busy machine that alone can take seconds.
-  await expect
-    .poll(() => shownNotifications(page), { timeout: 30_000 })
-    .toEqual([
+  await pushUntilShown(
+    page,
+    {
+      kind: 'event',
+      title: '일정알람',
+      body: '병원 진료',
+      url: '/records/schedule?day=2026-12-24',
+      tag: 'event:3',
+      dueAt: '2026-12-24T01:00:00.000Z',
+      actions: [],
+      dose: null,
+      actionToken: null,
+    },
+    [
       {
         title: '일정알람',
         body: '병원 진료',
@@ -75,7 +87,8 @@ test('a pushed event reminder shows as a notification of the app worker', async 
         actions: [],
         data: { url: '/records/schedule?day=2026-12-24', actionToken: null },
       },
-    ]);
+    ],
+  );
 });
 
 /**
@@ -154,22 +167,18 @@ test.describe('reminders pushed by the service', () => {
       const message = pushService.arrivals[0]!.message;
       expect(message).toMatchObject({ kind: 'dose', title: '복용 알람', body: '리루졸', url: '/records/medications' });
 
-      await deliverPush(page, message);
-      // The worker wakes for the push first: on a busy machine that takes as long as the delivery.
-      await expect
-        .poll(() => shownNotifications(page), { timeout: 15_000 })
-        .toEqual([
-          {
-            title: '복용 알람',
-            body: '리루졸',
-            tag: message.tag,
-            actions: [
-              { action: 'taken', title: '복용했어요' },
-              { action: 'snooze', title: '10분 뒤 다시 알림' },
-            ],
-            data: { url: '/records/medications', actionToken: message.actionToken },
-          },
-        ]);
+      await pushUntilShown(page, message, [
+        {
+          title: '복용 알람',
+          body: '리루졸',
+          tag: message.tag,
+          actions: [
+            { action: 'taken', title: '복용했어요' },
+            { action: 'snooze', title: '10분 뒤 다시 알림' },
+          ],
+          data: { url: '/records/medications', actionToken: message.actionToken },
+        },
+      ]);
 
       // The worker's "복용했어요": the notification's own token posted to the service.
       const worker = page.context().serviceWorkers()[0]!;

@@ -11,6 +11,7 @@ import {
   type Service,
   signInThroughUi,
   test,
+  spinWheelTo,
 } from '../support/fixtures';
 
 const P = {
@@ -97,8 +98,8 @@ test('a first weight shows on the chart with its value; weights are corrected, d
   const editor = page.getByRole('region', { name: '다른 날짜 체중 입력' });
   await editor.getByRole('button', { name: /^날짜 2026-12-21/ }).click();
   const picker = dialog(page);
-  await picker.locator('ion-picker-column-option', { hasText: /^11월$/ }).click();
-  await picker.locator('ion-picker-column-option', { hasText: /^20일$/ }).click();
+  await spinWheelTo(picker, '11월');
+  await spinWheelTo(picker, '20일');
   await checkA11y(page, 'the day picker of the weight');
   await page.screenshot({ path: test.info().outputPath('weight-day-picker.png') });
   await picker.getByRole('button', { name: '확인', exact: true }).click();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   type Account,
   checkA11y,
@@ -9,6 +9,7 @@ import {
   type Service,
   signInThroughUi,
   test,
+  spinWheelTo,
 } from '../support/fixtures';
 
 const P = {
@@ -82,18 +83,11 @@ async function pickTime(page: Page, title: string, half: '오전' | '오후', ho
   const picker = page.getByRole('dialog', { name: title });
   // The wheels are read out in Korean, not with Ionic's English names.
   await expect(picker.getByRole('slider', { name: '시 선택' })).toBeVisible();
-  await spinTo(picker.locator('ion-picker-column[aria-label="오전 오후 선택"]'), half);
-  await spinTo(picker.locator('ion-picker-column[aria-label="시 선택"]'), hour);
-  await spinTo(picker.locator('ion-picker-column[aria-label="분 선택"]'), minute);
+  await spinWheelTo(picker.locator('ion-picker-column[aria-label="오전 오후 선택"]'), half);
+  await spinWheelTo(picker.locator('ion-picker-column[aria-label="시 선택"]'), hour);
+  await spinWheelTo(picker.locator('ion-picker-column[aria-label="분 선택"]'), minute);
   await picker.getByRole('button', { name: '확인' }).click();
   await expect(picker).toBeHidden();
-}
-
-/** A wheel takes its new value only once its scroll has settled; 확인 before that keeps the old one. */
-async function spinTo(column: Locator, text: string) {
-  const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
-  await option.click();
-  await expect(option).toHaveClass(/option-active/);
 }
 
 async function listOf(service: Service, path: string, account: Account): Promise<Record<string, unknown>> {

@@ -187,6 +187,8 @@ test("a person signs in with Apple on the web, through the service's return addr
   expect(answer.status()).toBe(200);
   const { uuid } = (await answer.json()) as { uuid: string };
 
+  // No health profile yet: the sign-in ends on the information tab.
+  await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
   await nav(page, '설정').click();
   await expect(page.getByRole('button', { name: '계정삭제' })).toBeVisible();
   // The identity token the app handed on was Apple's, for this person.

@@ -88,3 +88,23 @@ test.describe('start-up with the information feed failing, signed in', () => {
     await expect(notice).toContainText('약 드실 시간');
   });
 });
+
+test('a record tab tapped while the profile is still arriving after a sign-in opens, without asking for the profile', async ({
+  page,
+  service,
+}) => {
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  // The profile's answer is held back until the tab has been tapped.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/oddvtphi114wmpybgwy99/health/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInThroughUi(page, account, { settle: false });
+  await nav(page, '기록').click();
+  release();
+  await expect(page.getByRole('heading', { name: '증상을 기록하고 관리하세요.' })).toBeVisible();
+  await expect(page.getByText('서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.')).toHaveCount(0);
+});

@@ -2,7 +2,12 @@ import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { queryClient } from '@/core/queries';
 import type { StoredHealthProfile } from '@tovani/contract';
-import { currentSession, endSessionOnRefusedToken, healthProfileKey } from '@/features/account/session';
+import {
+  currentSession,
+  endSessionOnRefusedToken,
+  hasCompleteProfile,
+  healthProfileKey,
+} from '@/features/account/session';
 import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
@@ -30,6 +35,17 @@ export function profileComplete(): boolean {
   if (!signedIn || user.uid === '') return false;
   const stored = queryClient.getQueryData<StoredHealthProfile>(healthProfileKey(user.uid));
   return stored !== undefined && 'filled' in stored && stored.filled === true;
+}
+
+/**
+ * Right after a sign-in the profile may still be on its way: a tap then waits for it (the same
+ * request, not a second one) instead of asking a person with a complete profile to enter it.
+ */
+async function profileJustArrived(): Promise<boolean> {
+  const { signedIn, user } = currentSession();
+  if (!signedIn || user.uid === '') return false;
+  if (queryClient.getQueryData(healthProfileKey(user.uid)) !== undefined) return false;
+  return hasCompleteProfile(user.uid);
 }
 
 function showExitDialog(): void {
@@ -148,7 +164,7 @@ export function AppShell() {
   );
 
   const choose = async (index: number): Promise<void> => {
-    if (profileComplete() || !needsProfile(index)) {
+    if (!needsProfile(index) || profileComplete() || (await profileJustArrived())) {
       openTab(index);
       return;
     }
