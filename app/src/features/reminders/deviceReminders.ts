@@ -21,16 +21,19 @@ export interface NotificationData {
 /** Owns every local reminder of the app, on the platform's notification service. */
 export class DeviceReminders {
   private readonly service: Promise<LocalNotificationService>;
-  /** The zone reminders are reckoned in, set by `onInit`. */
+  /** The zone reminders are reckoned in, set by `onInit` before the first reminder is reckoned. */
   zone = '';
 
   constructor(service?: LocalNotificationService) {
     this.service = service ? Promise.resolve(service) : localNotifications();
-    this.onInit();
   }
 
-  /** Fixes the reminder zone to Seoul; a runtime without that zone cannot keep reminders right. */
+  /**
+   * Fixes the reminder zone to Seoul; a runtime without that zone cannot keep reminders right.
+   * Done at the first reminder, not at start-up: the zone's data costs the first screen a frame.
+   */
   onInit(): void {
+    if (this.zone) return;
     new Intl.DateTimeFormat('ko-KR', { timeZone: SEOUL });
     this.zone = SEOUL;
   }
@@ -49,6 +52,7 @@ export class DeviceReminders {
    * already past is skipped without an error.
    */
   async scheduleNotification(data: NotificationData): Promise<void> {
+    this.onInit();
     let at: TZDate = inSeoul(data.time);
     const now = inSeoul();
     if (at.getTime() < now.getTime()) {
