@@ -96,8 +96,20 @@ const resolve = {
   dedupe: ['@ionic/react', '@ionic/core', 'ionicons'],
 };
 
+/**
+ * Ionic's component files only define a class; the wrappers that the app renders define the
+ * element. Marked free of side effects, the components no screen uses fall out of the build
+ * instead of riding in the first load (Ionic's package says nothing, so all would be kept).
+ */
+const treeshake = {
+  moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+};
+
 const firstScreenCode =
   /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
+
+/** Ionic's controls that only later screens show (src/ui/lateIonic/), each in a file of its own. */
+const lateControl = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-(datetime|range|toggle|refresher|progress-bar))\.js$/;
 
 /** The phone app: index.html, its service worker and manifest. */
 const appBuild: UserConfig = {
@@ -110,13 +122,24 @@ const appBuild: UserConfig = {
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html') },
+      treeshake,
       output: {
         codeSplitting: {
           // What the first screen of any visit runs after the entry (the information tab signed
           // out, home signed in, the browser stores start-up reads, the worker's registration,
           // Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
           // instead of a chain of small ones each found only once the one before has run.
-          groups: [{ name: 'first-screen', test: firstScreenCode }],
+          groups: [
+            // Taken first, so that the first screen's group (which takes everything Ionic's one
+            // file of wrappers names) leaves them out; their helpers stay with the first screen.
+            {
+              name: (id) => lateControl.exec(id)?.[1] ?? null,
+              test: lateControl,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'first-screen', test: firstScreenCode },
+          ],
         },
       },
     },

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '@/ui/lateIonic/range';
 import styles from './Slider.module.css';
 
 /** A horizontal slider in the app's look (Ionic's range), changing as it is dragged. */

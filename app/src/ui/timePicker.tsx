@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '@/ui/lateIonic/datetime';
 import { DialogButton, showCustomDialog } from './dialogs';
 import { koreanWheels } from './koreanLabels';
 import { H2 } from './textStyles';

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/ui/lateIonic/refresher';
 import { banOutline, createOutline, flagOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
 import { useCurrentUser } from '@/features/account/useCurrentUser';

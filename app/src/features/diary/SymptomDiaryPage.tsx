@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { IonRange } from '@ionic/react';
+import { IonRange } from '@/ui/lateIonic/range';
 import { SYMPTOM_TEXT_MAX } from '@tovani/contract';
 import { useCarerMay } from '@/features/carers/carerMay';
 import { useRecordOwner } from '@/features/carers/recordOwner';

@@ -1,7 +1,7 @@
 import { textLimits } from '@tovani/contract';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { useId, useState } from 'react';
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '@/ui/lateIonic/toggle';
 import { inSeoul, koreanTimeText } from '@/core/seoulTime';
 import { MediModel } from './medication';
 import { colors } from '@/ui/colors';

@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '@/ui/lateIonic/toggle';
 import { searchOutline } from 'ionicons/icons';
 import { faultMessage } from '@/core/serviceErrors';
 import { CarerViewOnlyNote, useCarerMay } from '@/features/carers/carerMay';

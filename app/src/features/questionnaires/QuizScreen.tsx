@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '@/ui/lateIonic/progressBar';
 import useEmblaCarousel from 'embla-carousel-react';
 import { backIcon } from '@/ui/icons';
 import { useAccountQuery } from '@/core/queries';

@@ -1,7 +1,8 @@
 import { textLimits } from '@tovani/contract';
 import { AlarmPermissionNote, useReminderPermission } from '@/features/reminders/AlarmPermissionNote';
 import { useState } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '@/ui/lateIonic/toggle';
 import { alarmOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { inSeoul, koreanTimeText } from '@/core/seoulTime';
 import type { EventModel } from './calendarEvent';

@@ -1,0 +1,15 @@
+import type * as IonicReact from '@ionic/react';
+import { IonDatetime as DatetimeElement, defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+// An Ionic control that only screens opened later show, wrapped the way '@ionic/react' wraps it
+// (same element, same events): taken from '@ionic/react', it would sit in the first load's code,
+// since that package's one file holds every wrapper; from here it comes with its screen.
+export const IonDatetime = createComponent({
+  tagName: 'ion-datetime',
+  elementClass: DatetimeElement,
+  react: React,
+  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement,
+}) as unknown as typeof IonicReact.IonDatetime;
