@@ -64,4 +64,30 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // Taken from '@ionic/react', these controls would ride in the first load (see app/src/ui/lateIonic/).
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonDatetime',
+                'IonRange',
+                'IonToggle',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonProgressBar',
+              ],
+              message: 'Import it from @/ui/lateIonic/, so that it comes with the screen that shows it.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
