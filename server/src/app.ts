@@ -1,7 +1,5 @@
 import { existsSync } from 'node:fs';
-import zlib from 'node:zlib';
 import path from 'node:path';
-import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +7,7 @@ import { TokenService } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
 import { connect } from './db/connect.js';
 import { decorateAccount } from './plugins/auth.js';
+import { installCompression } from './plugins/compression.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
 import { installLimits } from './plugins/limits.js';
@@ -96,7 +95,7 @@ export async function buildApp(
   };
   installIdempotency(app, db);
   await app.register(operations, context);
-  await app.register(fastifyCompress, compression);
+  await installCompression(app);
 
   await app.register(versionRoutes, context);
   await app.register(logRoutes, context);
@@ -128,19 +127,6 @@ export async function buildApp(
   app.addHook('onClose', async () => db.destroy());
   return app;
 }
-
-/**
- * JSON answers in brotli or gzip; small ones are not worth it. Voice MP3 and JPEG pictures
- * are compressed already and are left alone (they are not compressible types). A quick
- * brotli level: the default (11) costs far more time than it saves on a phone's link.
- */
-const compression = {
-  encodings: ['br', 'gzip'],
-  threshold: 1024,
-  // Requests are never sent compressed: no hook to look for it on every one.
-  globalDecompression: false,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-} satisfies FastifyCompressOptions;
 
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {

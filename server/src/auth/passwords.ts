@@ -38,5 +38,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-// Compared against when the e-mail is unknown, so that both refusals take the same time.
-export const decoyHash = await hashPassword(randomBytes(12).toString('hex'));
+/**
+ * Compared against when the e-mail is unknown, so that both refusals take the same time: a
+ * well-formed hash with the real parameters, so its check runs the same scrypt. Random bytes
+ * stand in for the hash itself, which no password can be known to match; no scrypt at start.
+ */
+export const decoyHash = [
+  'scrypt',
+  PARAMS.N,
+  PARAMS.r,
+  PARAMS.p,
+  randomBytes(16).toString('base64'),
+  randomBytes(KEY_LENGTH).toString('base64'),
+].join('$');

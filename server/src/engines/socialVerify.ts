@@ -19,9 +19,13 @@ export interface SocialVerifier {
  */
 export function createSocialVerifier(settings: SocialSettings): SocialVerifier {
   // Kept for the life of the service: jose caches the keys and refetches on an unknown key id.
-  const appleKeys = createRemoteJWKSet(new URL(`${settings.appleIssuer}/auth/keys`), {
-    timeoutDuration: settings.timeoutMs,
-  });
+  // Made at the first Apple sign-in: making it loads the fetch machinery, which a start
+  // need not wait for.
+  let appleKeys: ReturnType<typeof createRemoteJWKSet> | undefined;
+  const appleKeySet = () =>
+    (appleKeys ??= createRemoteJWKSet(new URL(`${settings.appleIssuer}/auth/keys`), {
+      timeoutDuration: settings.timeoutMs,
+    }));
 
   async function ask(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
     let response: Response;
@@ -82,7 +86,7 @@ export function createSocialVerifier(settings: SocialSettings): SocialVerifier {
     },
     async apple(token) {
       try {
-        const { payload } = await jwtVerify(token, appleKeys, {
+        const { payload } = await jwtVerify(token, appleKeySet(), {
           issuer: settings.appleIssuer,
           audience: settings.appleAudiences,
           algorithms: ['RS256'],

@@ -101,15 +101,17 @@ export function securityHeaders(settings: Settings): Array<[string, string]> {
   ];
 }
 
-/** The headers above on every answer, set on the raw answer before any route runs. */
+/**
+ * The headers above on every answer. They go with the headers Fastify writes itself, in
+ * one step at the answer's start: set one by one on the raw answer, each would be checked
+ * and stored twice. Names are case-blind, so they go out in lower case like Fastify's own.
+ */
 export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const headers = securityHeaders(settings);
-  const shared = headers.map(([name, value]): [string, string] =>
-    name === 'Cross-Origin-Resource-Policy' ? [name, 'cross-origin'] : [name, value],
-  );
+  const own = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
+  const shared = { ...own, 'cross-origin-resource-policy': 'cross-origin' };
   app.addHook('onRequest', (request, reply, done) => {
-    const set = SHARED_FILES.some((prefix) => request.url.startsWith(prefix)) ? shared : headers;
-    for (const [name, value] of set) reply.raw.setHeader(name, value);
+    reply.headers(SHARED_FILES.some((prefix) => request.url.startsWith(prefix)) ? shared : own);
     done();
   });
 }
