@@ -19,6 +19,7 @@ import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { fromProfile, type ShownAs } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
+import { SharedCommits } from '../db/sharedCommits.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
@@ -146,8 +147,9 @@ export async function sweepOrphanImages(db: Kysely<DB>, images: BoardImageStore)
   });
 }
 
-const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialect, tokens, settings }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
+  const posts = new SharedCommits(db, dialect);
   const images = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
   const publishable = publishableText(app, settings);
 
@@ -229,21 +231,23 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
       const now = new Date().toISOString();
-      const row = await db
-        .insertInto('board_posts')
-        .values({
-          writer: uid,
-          content,
-          image1,
-          image2,
-          image3,
-          user_name: name,
-          user_thum: thum,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await posts.run((trx) =>
+        trx
+          .insertInto('board_posts')
+          .values({
+            writer: uid,
+            content,
+            image1,
+            image2,
+            image3,
+            user_name: name,
+            user_thum: thum,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return { message: '', id: row.id };
     },
   );
