@@ -17,8 +17,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
-import { shownNames } from '../db/profileNames.js';
+import { fromProfile, type ShownAs } from '../db/profileNames.js';
 import type { BoardPostsTable, DB } from '../db/schema.js';
+import { SharedCommits } from '../db/sharedCommits.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { pictureMessages, storeUploadedPicture } from '../engines/pictureUploads.js';
 import { sweepUnattachedImages } from '../engines/unattachedImages.js';
@@ -46,32 +47,66 @@ export function blockedBy(db: Kysely<DB>, accountId: string) {
   return db.selectFrom('blocks').select('blocked_id').where('account_id', '=', accountId);
 }
 
-/** Rows as the app reads them, with the like and comment figures the viewer should see. */
-async function toRecords(
-  db: Kysely<DB>,
-  rows: Array<Selectable<BoardPostsTable>>,
-  viewer: string,
-): Promise<BoardPostRecord[]> {
+/**
+ * A page of the feed as the viewer sees it: newest first, without hidden posts or those of
+ * writers the viewer blocked, each with its writer's profile and the count of the comments
+ * the viewer should see. One statement: the count is taken for the page's rows only.
+ */
+function feedPage(db: Kysely<DB>, viewer: string, olderThan?: number) {
+  let query = db
+    .selectFrom('board_posts')
+    .leftJoin('health_profiles', 'health_profiles.account_id', 'board_posts.writer')
+    .select([
+      'board_posts.id',
+      'board_posts.writer',
+      'board_posts.content',
+      'board_posts.image1',
+      'board_posts.image2',
+      'board_posts.image3',
+      'board_posts.user_thum',
+      'board_posts.created_at',
+      'board_posts.updated_at',
+      'health_profiles.data as profile',
+      (eb) =>
+        eb
+          .selectFrom('board_comments')
+          .select((c) => c.fn.countAll().as('count'))
+          .whereRef('board_comments.post_id', '=', 'board_posts.id')
+          .where('board_comments.account_id', 'not in', blockedBy(db, viewer))
+          .where('board_comments.hidden_at', 'is', null)
+          .as('comments_count'),
+    ])
+    .where('board_posts.writer', 'not in', blockedBy(db, viewer))
+    .where('board_posts.hidden_at', 'is', null);
+  if (olderThan !== undefined) query = query.where('board_posts.id', '<', olderThan);
+  return query.orderBy('board_posts.id', 'desc').limit(PAGE_SIZE);
+}
+
+type FeedRow = Awaited<ReturnType<ReturnType<typeof feedPage>['execute']>>[number];
+
+/** Rows as the app reads them, with the likes and their names beside them. */
+async function toRecords(db: Kysely<DB>, rows: FeedRow[]): Promise<BoardPostRecord[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
   const likes = await db
     .selectFrom('board_likes')
-    .select(['post_id', 'account_id', 'user_name'])
-    .where('post_id', 'in', ids)
-    .orderBy('id')
-    .execute();
-  const comments = await db
-    .selectFrom('board_comments')
-    .select(['post_id', (eb) => eb.fn.countAll().as('count')])
-    .where('post_id', 'in', ids)
-    .where('account_id', 'not in', blockedBy(db, viewer))
-    .where('hidden_at', 'is', null)
-    .groupBy('post_id')
+    .leftJoin('health_profiles', 'health_profiles.account_id', 'board_likes.account_id')
+    .select(['board_likes.post_id', 'board_likes.account_id', 'health_profiles.data as profile'])
+    .where(
+      'board_likes.post_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('board_likes.id')
     .execute();
   // Shown as the accounts are named now, whatever an older row or client once wrote.
-  const names = await shownNames(db, [...rows.map((r) => r.writer), ...likes.map((l) => l.account_id)]);
-  const nameOf = (id: string) => names.get(id)?.name ?? '';
+  const names = new Map<string, ShownAs>();
+  const shown = (id: string, profile: string | null): ShownAs => {
+    let as = names.get(id);
+    if (!as) names.set(id, (as = fromProfile(profile)));
+    return as;
+  };
   return rows.map((row) => {
+    const writer = shown(row.writer, row.profile);
     const own = likes.filter((l) => l.post_id === row.id);
     return {
       id: row.id,
@@ -82,12 +117,12 @@ async function toRecords(
       image3: row.image3 ?? '',
       createdAt: row.created_at,
       updateAt: row.updated_at,
-      user_name: nameOf(row.writer),
-      user_thum: names.get(row.writer)?.thum ?? row.user_thum,
+      user_name: writer.name,
+      user_thum: writer.thum,
       likes_count: own.length,
       // PostgreSQL counts in bigint, which arrives as text.
-      comments_count: Number(comments.find((c) => c.post_id === row.id)?.count ?? 0),
-      liked_user_names: own.map((l) => nameOf(l.account_id)).join(','),
+      comments_count: Number(row.comments_count ?? 0),
+      liked_user_names: own.map((l) => shown(l.account_id, l.profile).name).join(','),
       like_ids: own.map((l) => l.account_id).join(','),
     };
   });
@@ -112,8 +147,9 @@ export async function sweepOrphanImages(db: Kysely<DB>, images: BoardImageStore)
   });
 }
 
-const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, settings }) => {
+const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialect, tokens, settings }) => {
   const signedIn = { preHandler: requireAccount(db, tokens) };
+  const posts = new SharedCommits(db, dialect);
   const images = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
   const publishable = publishableText(app, settings);
 
@@ -167,15 +203,8 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
     { schema: routeSchema(endpoints.boardList), ...signedIn },
     async (request) => {
       await assertActsFor(request, request.body.user_id);
-      const rows = await db
-        .selectFrom('board_posts')
-        .selectAll()
-        .where('writer', 'not in', blockedBy(db, request.accountId))
-        .where('hidden_at', 'is', null)
-        .orderBy('id', 'desc')
-        .limit(PAGE_SIZE)
-        .execute();
-      return { result: await toRecords(db, rows, request.accountId) };
+      const rows = await feedPage(db, request.accountId).execute();
+      return { result: await toRecords(db, rows) };
     },
   );
 
@@ -186,16 +215,8 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       await assertActsFor(request, request.body.user_id);
       // Keyset paging: everything older than the last post the app holds, so a post
       // written meanwhile neither repeats nor skips one.
-      const rows = await db
-        .selectFrom('board_posts')
-        .selectAll()
-        .where('id', '<', request.body.id)
-        .where('writer', 'not in', blockedBy(db, request.accountId))
-        .where('hidden_at', 'is', null)
-        .orderBy('id', 'desc')
-        .limit(PAGE_SIZE)
-        .execute();
-      return { result: await toRecords(db, rows, request.accountId) };
+      const rows = await feedPage(db, request.accountId, request.body.id).execute();
+      return { result: await toRecords(db, rows) };
     },
   );
 
@@ -210,21 +231,23 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens
       const content = await postText(contents);
       const [image1, image2, image3] = await checkedSlots(uid, slots);
       const now = new Date().toISOString();
-      const row = await db
-        .insertInto('board_posts')
-        .values({
-          writer: uid,
-          content,
-          image1,
-          image2,
-          image3,
-          user_name: name,
-          user_thum: thum,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await posts.run((trx) =>
+        trx
+          .insertInto('board_posts')
+          .values({
+            writer: uid,
+            content,
+            image1,
+            image2,
+            image3,
+            user_name: name,
+            user_thum: thum,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return { message: '', id: row.id };
     },
   );

@@ -52,11 +52,17 @@ export function isSyllable(c: string): boolean {
   return c.length === 1 && code >= SYLLABLE_FIRST && code <= SYLLABLE_LAST;
 }
 
-const isVowel = (c: string): boolean => c.length === 1 && VOWELS.includes(c);
-const isInitial = (c: string): boolean => c.length === 1 && INITIALS.includes(c);
-const isFinal = (c: string): boolean => c.length === 1 && c !== '' && FINALS.includes(c);
+// Asked of every letter of every text: sets, not scans of the lists.
+const VOWEL_SET = new Set(VOWELS);
+const INITIAL_SET = new Set(INITIALS);
+const FINAL_SET = new Set(FINALS.filter((t) => t !== ''));
+const JAMO_SET = new Set([...VOWEL_SET, ...INITIAL_SET, ...FINAL_SET]);
+
+const isVowel = (c: string): boolean => VOWEL_SET.has(c);
+const isInitial = (c: string): boolean => INITIAL_SET.has(c);
+const isFinal = (c: string): boolean => FINAL_SET.has(c);
 /** A loose letter of the Hangul alphabet, not part of a syllable. */
-export const isJamo = (c: string): boolean => c.length === 1 && (isVowel(c) || FINALS.includes(c) || isInitial(c));
+export const isJamo = (c: string): boolean => JAMO_SET.has(c);
 const isLatin = (c: string): boolean => c >= 'a' && c <= 'z';
 
 export function split(c: string): Parts {
@@ -77,10 +83,18 @@ export function initialOf(c: string): string {
   return isSyllable(c) ? split(c).l : c;
 }
 
+// Every syllable folds the same way each time; there are only 11,172 of them.
+const foldedSyllables = new Map<string, string>();
+
 function fold(c: string): string {
   if (isSyllable(c)) {
-    const { l, v, t } = split(c);
-    return join({ l: PLAIN[l] ?? l, v: VOWEL_FOLD[v] ?? v, t: t === 'ㄲ' ? 'ㄱ' : t === 'ㅆ' ? 'ㅅ' : t });
+    let folded = foldedSyllables.get(c);
+    if (folded === undefined) {
+      const { l, v, t } = split(c);
+      folded = join({ l: PLAIN[l] ?? l, v: VOWEL_FOLD[v] ?? v, t: t === 'ㄲ' ? 'ㄱ' : t === 'ㅆ' ? 'ㅅ' : t });
+      foldedSyllables.set(c, folded);
+    }
+    return folded;
   }
   return PLAIN[c] ?? VOWEL_FOLD[c] ?? c;
 }
@@ -112,6 +126,8 @@ const HALF_WIDTH: Array<[from: number, to: number, first: number]> = [
  */
 export function plainForm(ch: string): string {
   const code = ch.codePointAt(0) ?? 0;
+  // ASCII and precomposed syllables, most of any text, are their own plain form.
+  if (code < 0x80 || (code >= SYLLABLE_FIRST && code <= SYLLABLE_LAST)) return ch;
   if (code >= 0x3130 && code <= 0x318f) return ch;
   const half = HALF_WIDTH.find(([from, to]) => code >= from && code <= to);
   if (half) return String.fromCharCode(half[2] + code - half[0]);
@@ -241,13 +257,25 @@ function readLatinAsHangul(word: Unit[]): Unit[] {
   return out;
 }
 
-function replaceLookalikes(units: Unit[], lookalikes: ReadonlyArray<readonly [string, string]>): Unit[] {
-  const byFirst = new Map<string, Array<readonly [string[], string]>>();
+type LookalikesByFirst = Map<string, Array<readonly [string[], string]>>;
+// The lexicon's pairs are one list for the life of the service: indexed once, not per text.
+const indexedLookalikes = new WeakMap<ReadonlyArray<readonly [string, string]>, LookalikesByFirst>();
+
+function lookalikesByFirst(lookalikes: ReadonlyArray<readonly [string, string]>): LookalikesByFirst {
+  let byFirst = indexedLookalikes.get(lookalikes);
+  if (byFirst) return byFirst;
+  byFirst = new Map();
   for (const [from, to] of lookalikes) {
     const letters = [...from];
     const first = elementAt(letters, 0);
     byFirst.set(first, [...(byFirst.get(first) ?? []), [letters, to]]);
   }
+  indexedLookalikes.set(lookalikes, byFirst);
+  return byFirst;
+}
+
+function replaceLookalikes(units: Unit[], lookalikes: ReadonlyArray<readonly [string, string]>): Unit[] {
+  const byFirst = lookalikesByFirst(lookalikes);
   const out: Unit[] = [];
   for (let i = 0; i < units.length;) {
     const unit = elementAt(units, i);

@@ -50,6 +50,10 @@ const DASHES = /[\u2010-\u2015\u2212\u30fc\ufe58\ufe63\uff0d]/u;
  */
 function digitView(original: string): string {
   const units = [...original].map((ch) => {
+    // ASCII and precomposed syllables, most of any text, need no folding.
+    const code = ch.charCodeAt(0);
+    if (code < 0x80) return ch.toLowerCase();
+    if (code >= 0xac00 && code <= 0xd7a3) return ch;
     const plain = plainForm(ch).toLowerCase();
     const c = DASHES.test(ch) ? '-' : plain.length === 1 ? plain : ch;
     // A character of two units keeps two, so that positions line up.
