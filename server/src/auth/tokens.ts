@@ -1,4 +1,4 @@
-import { createSecretKey, type KeyObject } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { SessionSettings } from '../sessionSettings.js';
 import { AccountVersions } from './accountVersions.js';
@@ -17,20 +17,27 @@ const OPERATOR_SCOPE = 'operator';
 export const OPERATOR_SESSION_SECONDS = 8 * 60 * 60;
 
 export class TokenService {
-  // Imported once: jose would otherwise turn the raw secret into a key on every call.
-  private readonly key: KeyObject;
+  // Imported once as the WebCrypto key jose works with: given the raw secret (or a Node key
+  // object, which it exports back to bytes), it would import it again on every call.
+  private readonly key: Promise<webcrypto.CryptoKey>;
   private readonly lifetimeSeconds: number;
   /** The token version of each recently seen account (see `AccountVersions`). */
   readonly versions: AccountVersions;
 
   constructor(secret: string, options: SessionSettings) {
-    this.key = createSecretKey(Buffer.from(secret, 'utf8'));
+    this.key = webcrypto.subtle.importKey(
+      'raw',
+      Buffer.from(secret, 'utf8'),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
     this.lifetimeSeconds = options.tokenDays * DAY_SECONDS;
     this.versions = new AccountVersions(options.versionCacheMs);
   }
 
   /** A bearer token for the account, valid for the lifetime or until its token version moves. */
-  issue(accountId: string, version: number, now = Date.now()): Promise<string> {
+  async issue(accountId: string, version: number, now = Date.now()): Promise<string> {
     const issuedAt = Math.floor(now / 1000);
     return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: 'HS256' })
@@ -38,14 +45,14 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.lifetimeSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a live token this service signed, or null for anything else. */
   async verify(token: string): Promise<TokenClaims | null> {
     try {
       // The age bound also ends tokens of older builds, which carried no "exp".
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         maxTokenAge: this.lifetimeSeconds,
@@ -63,7 +70,7 @@ export class TokenService {
   }
 
   /** An operator session of the console: 8 hours, accepted only on the operator paths. */
-  issueOperator(accountId: string, version: number, now = Date.now()): Promise<string> {
+  async issueOperator(accountId: string, version: number, now = Date.now()): Promise<string> {
     const issuedAt = Math.floor(now / 1000);
     return new SignJWT({ ver: version, scope: OPERATOR_SCOPE })
       .setProtectedHeader({ alg: 'HS256' })
@@ -71,13 +78,13 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + OPERATOR_SESSION_SECONDS)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a live operator session, or null for anything else (an app token too). */
   async verifyOperator(token: string): Promise<TokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         maxTokenAge: OPERATOR_SESSION_SECONDS,
