@@ -95,6 +95,21 @@ const sitting = (
 });
 
 /** Each step: its file name, what it shows (for the name list) and its drawing. */
+/** The seated person with both hands on the belly, under the helper of the assisted cough. */
+const coughSeat =
+  floor +
+  chair(60) +
+  figure(
+    sitting(60, {
+      arm: [
+        [74, 62],
+        [82, 84],
+        [96, 94],
+      ],
+    }),
+    C.person,
+  );
+
 export const STEP_PICTURES = [
   // Joint exercises at home (the helper moves the limb).
   {
@@ -227,18 +242,7 @@ export const STEP_PICTURES = [
     name: 'step-cough-2.png',
     shows: 'assisted cough 2: helper places both hands on the belly below the ribs',
     draw: () =>
-      floor +
-      chair(60) +
-      figure(
-        sitting(60, {
-          arm: [
-            [74, 62],
-            [82, 84],
-            [96, 94],
-          ],
-        }),
-        C.person,
-      ) +
+      coughSeat +
       figure(
         {
           head: [150, 36],
@@ -263,18 +267,7 @@ export const STEP_PICTURES = [
     name: 'step-cough-3.png',
     shows: 'assisted cough 3: as the person coughs, the helper presses in and up',
     draw: () =>
-      floor +
-      chair(60) +
-      figure(
-        sitting(60, {
-          arm: [
-            [74, 62],
-            [82, 84],
-            [96, 94],
-          ],
-        }),
-        C.person,
-      ) +
+      coughSeat +
       figure(
         {
           head: [146, 40],

@@ -1,32 +1,22 @@
 import { endpoints as E } from '@tovani/contract';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import { saveConsoleSettings } from '../src/operators/consoleSettings.js';
-import { loadSettings } from '../src/settings.js';
-import { DIALECTS, freshPostgres, post } from './helpers.js';
+import { DIALECTS, post, startService } from './helpers.js';
 
 describe.each(DIALECTS)('the version check and a save made on another instance, on %s', (dialect) => {
   it.each([
     { kept: 'a minute', cacheMs: 60_000, announcedAtOnce: false },
     { kept: 'never', cacheMs: 0, announcedAtOnce: true },
   ])('with the settings kept $kept', async ({ cacheMs, announcedAtOnce }) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-test-'));
-    const postgres = dialect === 'postgres' ? await freshPostgres() : undefined;
-    const settings = loadSettings({
-      TOVANI_DATA_DIR: dataDir,
-      TOVANI_LOG_LEVEL: 'silent',
-      TOVANI_APP_DIR: path.join(dataDir, 'no-app'),
-      TOVANI_APP_VERSION: '3',
-      TOVANI_CONSOLE_SETTINGS_CACHE_MS: String(cacheMs),
-      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    });
     let now = new Date('2026-12-21T09:00:00Z');
-    const app = await buildApp(settings, { clock: () => now });
-    const other = await openDatabase(settings);
+    const service = await startService(
+      dialect,
+      { TOVANI_APP_VERSION: '3', TOVANI_CONSOLE_SETTINGS_CACHE_MS: String(cacheMs) },
+      { clock: () => now },
+    );
+    const { app } = service;
+    const other = await openDatabase(service.settings);
     const announced = async () => (await post(app, E.ver.path)).json<{ ver: number; message: string }>();
     try {
       expect(await announced()).toMatchObject({ ver: 3, message: '' });
@@ -38,9 +28,7 @@ describe.each(DIALECTS)('the version check and a save made on another instance, 
       expect(await announced()).toMatchObject({ ver: 4, message: '점검 안내' });
     } finally {
       await other.db.destroy();
-      await app.close();
-      await postgres?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await service.close();
     }
   });
 });
