@@ -62,8 +62,10 @@ describe('the local voice', () => {
 
   it('encodes while the command speaks into exactly the MP3 of the whole WAV encoded at once', async () => {
     const options: LocalVoiceOptions = { mode: 'command', ...korean, encoder: lame };
-    engine = new EspeakEngine(options, 2);
+    // Five at once: two launchers, and more sentences than room, so some wait their turn.
+    engine = new EspeakEngine(options, 5);
     const texts = ['창문을 열어주세요.', '오늘은 날씨가 좋아서 산책을 가고 싶어요. 같이 가요.'];
+    for (let i = 1; i <= 6; i++) texts.push(`${i}번 문장을 들려 주세요.`);
     const streamed = await Promise.all(texts.map((text) => engine!.synthesize(text, 'fable')));
     texts.forEach((text, i) => {
       const wav = spawnSync('espeak-ng', [...espeakArguments(options), '--stdin', '--stdout'], { input: text }).stdout;

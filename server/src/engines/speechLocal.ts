@@ -124,11 +124,8 @@ class WorkerLanes implements Lanes {
   }
 }
 
-/**
- * Debian's espeak-ng and lame, run by one small launcher process (speechLauncher.ts) that
- * keeps them started ahead; `size` sentences at once.
- */
-class LauncherLanes implements Lanes {
+/** One launcher process (speechLauncher.ts) and the sentences it is running, `size` at once. */
+class Launcher implements Lanes {
   private launcher: ChildProcess | null = null;
   private readonly running = new Map<number, Omit<Job, 'id' | 'text'>>();
 
@@ -139,6 +136,10 @@ class LauncherLanes implements Lanes {
 
   hasRoom(): boolean {
     return this.running.size < this.size;
+  }
+
+  get load(): number {
+    return this.running.size;
   }
 
   start(id: number, text: string): Promise<Buffer> {
@@ -204,6 +205,42 @@ class LauncherLanes implements Lanes {
     if (!launcher || this.launcher !== launcher) return;
     this.launcher = null;
     for (const id of [...this.running.keys()]) this.settle(id, error);
+  }
+}
+
+// Starting a program takes a launcher a few milliseconds of its one thread, twice per
+// sentence: past about four sentences at once, a second launcher starts them in parallel.
+const SENTENCES_PER_LAUNCHER = 4;
+
+/**
+ * Debian's espeak-ng and lame, started by small launcher processes that keep them started
+ * ahead; each sentence goes to the launcher with the fewest.
+ */
+class LauncherLanes implements Lanes {
+  private readonly launchers: Launcher[];
+
+  constructor(options: LocalVoiceOptions, size: number) {
+    const count = Math.ceil(size / SENTENCES_PER_LAUNCHER);
+    // Their sizes add up to `size`.
+    this.launchers = Array.from({ length: count }, (_, i) => new Launcher(options, Math.ceil((size - i) / count)));
+  }
+
+  hasRoom(): boolean {
+    return this.launchers.some((launcher) => launcher.hasRoom());
+  }
+
+  start(id: number, text: string): Promise<Buffer> {
+    const free = this.launchers.filter((launcher) => launcher.hasRoom());
+    const least = free.reduce((best, launcher) => (launcher.load < best.load ? launcher : best));
+    return least.start(id, text);
+  }
+
+  abandon(id: number, error: Error): void {
+    for (const launcher of this.launchers) launcher.abandon(id, error);
+  }
+
+  async close(error: Error): Promise<void> {
+    await Promise.all(this.launchers.map((launcher) => launcher.close(error)));
   }
 }
 
