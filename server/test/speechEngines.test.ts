@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -90,16 +90,20 @@ describe('the local voice', () => {
     }
   });
 
-  it('gives up on a sentence that takes too long, stops its program and speaks the next', async () => {
-    const ticks = path.join(scratch, 'ticks');
-    // Hangs on one sentence, writing as long as it lives; speaks every other one.
-    const command = script(
-      'slow-espeak',
-      `text=$(cat)
-case "$text" in *멈춤*) while :; do echo . >> "${ticks}"; sleep 0.05; done ;; esac
+  // Hangs on a sentence with "멈춤", writing ticks while its launcher lives; speaks every other one.
+  const ticks = path.join(scratch, 'ticks');
+  const launcherPid = path.join(scratch, 'launcher');
+  const slowEspeak = script(
+    'slow-espeak',
+    `text=$(cat)
+case "$text" in *멈춤*) echo $PPID > "${launcherPid}"; while kill -0 $PPID 2>/dev/null; do echo . >> "${ticks}"; sleep 0.05; done; exit 1 ;; esac
 printf '%s' "$text" | exec espeak-ng "$@"`,
-    );
-    engine = new EspeakEngine({ mode: 'command', ...korean, command, encoder: lame }, 1, 2500);
+  );
+  const slow = (timeoutMs: number) =>
+    new EspeakEngine({ mode: 'command', ...korean, command: slowEspeak, encoder: lame }, 1, timeoutMs);
+
+  it('gives up on a sentence that takes too long, stops its program and speaks the next', async () => {
+    engine = slow(2500);
     const stuck = engine.synthesize('멈춤', 'fable');
     const next = engine.synthesize('다음 문장', 'fable');
     await expect(stuck).rejects.toThrow('speech synthesis timed out');
@@ -114,6 +118,16 @@ printf '%s' "$text" | exec espeak-ng "$@"`,
       },
       { timeout: 10_000, interval: 400 },
     );
+  });
+
+  it('loses only the sentences of a launcher that dies, and speaks the next on a new one', async () => {
+    rmSync(launcherPid, { force: true });
+    engine = slow(30_000);
+    const lost = engine.synthesize('멈춤 두 번째', 'fable');
+    const pid = await vi.waitFor(() => Number(readFileSync(launcherPid, 'utf8')), { timeout: 10_000 });
+    process.kill(pid, 'SIGKILL');
+    await expect(lost).rejects.toThrow('speech worker stopped');
+    expect(mp3Duration(await engine.synthesize('새 문장', 'fable')).seconds).toBeGreaterThan(0.5);
   });
 });
 
