@@ -292,13 +292,17 @@ export class EspeakEngine implements SpeechEngine {
         () => this.lanes.abandon(job.id, new Error('speech synthesis timed out')),
         this.jobTimeoutMs,
       );
-      void this.lanes
-        .start(job.id, job.text)
-        .then(job.resolve, job.reject)
-        .finally(() => {
-          clearTimeout(timer);
-          this.dispatch();
-        });
+      let started: Promise<Buffer>;
+      try {
+        started = this.lanes.start(job.id, job.text);
+      } catch (error) {
+        // A worker or launcher that cannot even be started fails this sentence, not the queue.
+        started = Promise.reject(error as Error);
+      }
+      void started.then(job.resolve, job.reject).finally(() => {
+        clearTimeout(timer);
+        this.dispatch();
+      });
     }
   }
 }
