@@ -145,7 +145,8 @@ async function speak(id: number, text: string): Promise<Uint8Array> {
 }
 
 function answer(reply: LauncherReply): void {
-  if (process.connected) process.send?.(reply);
+  // A service that is just going away misses the answer, and this process follows it.
+  if (process.connected) process.send?.(reply, undefined, {}, () => undefined);
 }
 
 process.on('message', (request: LauncherRequest) => {
