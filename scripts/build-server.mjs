@@ -22,10 +22,11 @@ const banner =
 export async function buildServer() {
   rmSync(serverDist, { recursive: true, force: true });
   await build({
-    // Flat: the worker is found beside the service, as `speechLocal.ts` expects.
+    // Flat: the worker and the launcher are found beside the service, as `speechLocal.ts` expects.
     entryPoints: {
       main: path.join(root, 'server', 'src', 'main.ts'),
       speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
+      speechLauncher: path.join(root, 'server', 'src', 'engines', 'speechLauncher.ts'),
     },
     outdir: serverDist,
     bundle: true,

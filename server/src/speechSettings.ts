@@ -9,7 +9,7 @@ export interface SpeechSettings {
    * it is installed) or "wasm" (the npm build, the default elsewhere).
    */
   local: 'wasm' | 'command';
-  /** TOVANI_SPEECH_WORKERS: synthesis worker threads (default: the cores, at most 8). */
+  /** TOVANI_SPEECH_WORKERS: sentences synthesised at once (default: the cores, at most 8). */
   workers: number;
   /** TOVANI_SPEECH_URL: base URL of an OpenAI-compatible API, e.g. ".../v1" ("" = eSpeak NG only). */
   url: string;

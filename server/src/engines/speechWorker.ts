@@ -1,29 +1,20 @@
-// A synthesis worker thread: eSpeak NG (WebAssembly, or the system's command) turns one
-// sentence into WAV, which is encoded to MP3 here (by the system's lame when there is one,
-// lamejs otherwise), so the request thread never computes audio.
+// A synthesis worker thread of the WebAssembly voice: eSpeak NG turns one sentence into WAV,
+// which is encoded to MP3 here (by the system's lame when there is one, lamejs otherwise), so
+// the request thread never computes audio. The command voice runs in a process of its own
+// (speechLauncher.ts).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { encodeMp3, MP3_BITRATE, readWav, type Pcm } from './speechAudio.js';
-
-export interface WorkerOptions {
-  mode: 'wasm' | 'command';
-  /** The eSpeak NG voice and speaking rate (words per minute). */
-  voice: string;
-  speed: number;
-  /** The system command in "command" mode. */
-  command: string;
-  /** The system's MP3 encoder (lame), many times faster than lamejs; null: lamejs. */
-  encoder: string | null;
-}
+import { encodeMp3, pcmBytes, readWav, type Pcm } from './speechAudio.js';
+import { espeakArguments, lameArguments, type LocalVoiceOptions } from './speechPrograms.js';
 
 export interface WorkerData {
   /** From source: the TypeScript loader and this file, which the bootstrap imports. */
   loader?: string;
   entry?: string;
-  options: WorkerOptions;
+  options: LocalVoiceOptions;
 }
 
 export type WorkerRequest = { id: number; text: string };
@@ -37,12 +28,6 @@ interface EspeakModule {
 type EspeakFactory = (module: Record<string, unknown>) => Promise<EspeakModule>;
 
 const { options } = workerData as WorkerData;
-
-function espeakArguments(): string[] {
-  // UTF-8 input, read from a file or stdin: the text never becomes an argument, so a
-  // sentence that starts with "-" is spoken, not taken as an option.
-  return ['-v', options.voice, '-s', String(options.speed), '-b', '1'];
-}
 
 let wasm: Promise<{ factory: EspeakFactory; module: WebAssembly.Module }> | undefined;
 
@@ -73,7 +58,7 @@ async function prepareInstance(): Promise<ReadyInstance> {
   const problems: string[] = [];
   return new Promise((resolve, reject) => {
     factory({
-      arguments: [...espeakArguments(), '-f', '/in.txt', '-w', '/out.wav'],
+      arguments: [...espeakArguments(options), '-f', '/in.txt', '-w', '/out.wav'],
       preRun: [
         (m: EspeakModule) => {
           m.addRunDependency('sentence');
@@ -144,30 +129,12 @@ function run(program: string, args: string[], input: string | Buffer): Promise<B
   });
 }
 
-function wavFromCommand(text: string): Promise<Uint8Array> {
-  return run(options.command, [...espeakArguments(), '--stdin', '--stdout'], Buffer.from(text, 'utf8'));
-}
-
-/**
- * PCM to MP3 by the system's lame: the same 32 kbit/s mono as lamejs, no tag frame. Its fast
- * search (-q 7) halves the time a person waits and leaves eSpeak's voice as clear.
- */
 function mp3FromLame(encoder: string, pcm: Pcm): Promise<Buffer> {
-  const rate = String(pcm.sampleRate / 1000);
-  const input = ['--quiet', '-r', '-s', rate, '--bitwidth', '16', '--signed', '--little-endian', '-m', 'm'];
-  return run(encoder, [...input, '-b', String(MP3_BITRATE), '-q', '7', '-t', '-', '-'], pcmBytes(pcm));
-}
-
-/** Raw little-endian samples, as lame reads them. */
-function pcmBytes({ samples }: Pcm): Buffer {
-  const bytes = Buffer.alloc(samples.length * 2);
-  samples.forEach((sample, i) => bytes.writeInt16LE(sample, i * 2));
-  return bytes;
+  return run(encoder, lameArguments(pcm.sampleRate), pcmBytes(pcm));
 }
 
 async function synthesize(text: string): Promise<Uint8Array> {
-  const wav = options.mode === 'wasm' ? await wavFromWasm(text) : await wavFromCommand(text);
-  const pcm = readWav(wav);
+  const pcm = readWav(await wavFromWasm(text));
   if (pcm.samples.length === 0) throw new Error('eSpeak NG produced no sound');
   let mp3: Buffer | undefined;
   if (options.encoder) {
