@@ -1,7 +1,8 @@
 // The service compiled once, at build time: its TypeScript, the contract's and the packages it
-// uses bundled into server/dist (the service and its speech worker).
+// uses bundled into server/dist (the service, the loader that runs it and the speech worker).
 // `npm start` then runs plain JavaScript; tests keep running the TypeScript itself.
-import { readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -18,6 +19,13 @@ const external = ['better-sqlite3', 'sharp', 'espeak-ng', 'pg-native', 'pdfkit',
 // Bundled CommonJS packages call require(); an ES module has none of its own.
 const banner =
   "import { createRequire as __tovaniRequire } from 'node:module'; const require = __tovaniRequire(import.meta.url);";
+
+// The service is one script that evaluates to a function, which the loader calls with what a
+// CommonJS module is given; `import.meta.url` becomes the bundle's own address.
+const serviceWrapper = {
+  banner: { js: '(function (require, module, exports, __filename, __dirname, __tovaniModuleUrl, __tovaniImport) {' },
+  footer: { js: '})' },
+};
 
 /** The folder of the package that holds `file`, and its name@version. */
 function packageOf(file) {
@@ -58,29 +66,80 @@ const oneCopyPerVersion = {
   },
 };
 
-export async function buildServer() {
-  rmSync(serverDist, { recursive: true, force: true });
-  await build({
-    // Flat: the worker is found beside the service, as `speechLocal.ts` expects.
-    entryPoints: {
-      main: path.join(root, 'server', 'src', 'main.ts'),
-      speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
-    },
-    outdir: serverDist,
+/**
+ * A script run by the loader has no import() of its own that survives V8's code cache, so each
+ * import() of an unbundled module (libvips, the report module) goes through the loader's.
+ */
+function importThroughLoader(serviceFile, metafile) {
+  let code = readFileSync(serviceFile, 'utf8');
+  const late = Object.values(metafile.outputs)
+    .flatMap((output) => output.imports)
+    .filter((entry) => entry.kind === 'dynamic-import' && entry.external);
+  for (const { path: specifier } of late) {
+    const call = `import(${JSON.stringify(specifier)})`;
+    if (!code.includes(call)) throw new Error(`the bundle has no ${call} to hand to the loader`);
+    code = code.replaceAll(call, `__tovaniImport(${JSON.stringify(specifier)})`);
+  }
+  writeFileSync(serviceFile, code);
+}
+
+// Files of their own, as ES modules: the speech worker, and the printed report, whose PDF and
+// font libraries must be loaded by Node's own import (a require() of them finds other builds,
+// or none). The service imports the report from beside itself.
+const esModules = {
+  speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
+  reportPdf: path.join(root, 'server', 'src', 'report', 'pdf.ts'),
+};
+const besideTheService = {
+  name: 'beside-the-service',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.?\// }, (args) => {
+      const target = path.resolve(args.resolveDir, args.path).replace(/\.js$/, '.ts');
+      const [name] = Object.entries(esModules).find(([, file]) => file === target) ?? [];
+      return name ? { path: `./${name}.js`, external: true } : undefined;
+    });
+  },
+};
+
+export async function buildServer(outDir = serverDist) {
+  rmSync(outDir, { recursive: true, force: true });
+  const common = {
     bundle: true,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     sourcemap: true,
     logLevel: 'warning',
     external,
     plugins: [oneCopyPerVersion],
-    banner: { js: banner },
-    // What is imported only when asked for (the PostgreSQL driver on SQLite) stays in a file of
-    // its own, neither read nor compiled at start.
-    splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
+  };
+  const serviceFile = path.join(outDir, 'service.js');
+  const { metafile } = await build({
+    ...common,
+    entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
+    outfile: serviceFile,
+    metafile: true,
+    format: 'cjs',
+    define: { 'import.meta.url': '__tovaniModuleUrl' },
+    plugins: [...common.plugins, besideTheService],
+    ...serviceWrapper,
   });
+  importThroughLoader(serviceFile, metafile);
+  // Flat: the worker is found beside the service, as `speechLocal.ts` expects.
+  await build({
+    ...common,
+    entryPoints: esModules,
+    outdir: outDir,
+    format: 'esm',
+    banner: { js: banner },
+  });
+  const bundleHash = createHash('sha256')
+    .update(readFileSync(path.join(outDir, 'service.js')))
+    .digest('hex')
+    .slice(0, 16);
+  const loader = readFileSync(path.join(root, 'scripts', 'serviceLoader.mjs'), 'utf8');
+  writeFileSync(path.join(outDir, 'main.js'), loader.replaceAll('BUNDLE_HASH', bundleHash));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
+// `node scripts/build-server.mjs [folder]`: into server/dist, or the folder named.
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  await buildServer(process.argv[2] ? path.resolve(process.argv[2]) : undefined);

@@ -1,0 +1,59 @@
+// Copied by build-server.mjs into server/dist as main.js, with the bundle's hash written into
+// the cache name. It runs the bundle (service.js, one script that evaluates to a function) with
+// V8's code cache: the first start compiles it and leaves what V8 compiled beside it, later
+// starts take the compiled code from there instead of parsing and compiling megabytes again.
+// V8 itself refuses a cache of another V8 version or other flags; the name holds the bundle's
+// hash, so a cache of an older build is never taken for this one.
+import Module, { createRequire } from 'node:module';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import vm from 'node:vm';
+
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const file = path.join(dir, 'service.js');
+const cacheFile = path.join(dir, `service-BUNDLE_HASH-${process.arch}.v8cache`);
+
+/** With V8's code cache, written once the start is compiled (at the latest when the service stops). */
+function withCodeCache(source) {
+  let cachedData;
+  try {
+    cachedData = readFileSync(cacheFile);
+  } catch {
+    // none yet: this start makes it
+  }
+  const script = new vm.Script(source, { filename: file, cachedData });
+  if (!cachedData || script.cachedDataRejected) {
+    let saved = false;
+    const save = () => {
+      if (saved) return;
+      saved = true;
+      const temp = `${cacheFile}.${process.pid}`;
+      try {
+        writeFileSync(temp, script.createCachedData());
+        renameSync(temp, cacheFile);
+      } catch {
+        // A folder the service may not write to: every start compiles, as without a cache.
+        rmSync(temp, { force: true });
+      }
+    };
+    setTimeout(save, 2_000).unref();
+    process.once('exit', save);
+  }
+  return script.runInThisContext();
+}
+
+/** Through Node's own module compiler, which maps stack traces to the sources (`--enable-source-maps`). */
+function withSourceMaps(source) {
+  const module = new Module(file);
+  module.filename = file;
+  module._compile(`module.exports = ${source}`, file);
+  return module.exports;
+}
+
+const source = readFileSync(file, 'utf8');
+const service = process.sourceMapsEnabled ? withSourceMaps(source) : withCodeCache(source);
+const module = { exports: {} };
+// A script's own import() does not survive the code cache: the bundle imports through this one.
+const importBeside = (specifier) => import(specifier);
+service(createRequire(file), module, module.exports, file, dir, pathToFileURL(file).href, importBeside);
