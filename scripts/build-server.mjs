@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,13 +90,58 @@ const esModules = {
   speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
   reportPdf: path.join(root, 'server', 'src', 'report', 'pdf.ts'),
 };
-const besideTheService = {
-  name: 'beside-the-service',
+
+/**
+ * What the service imports only when asked for (the PostgreSQL and Redis drivers, the HTML
+ * sanitiser, the audio parser, …) is left out of its script, so a start neither reads nor
+ * compiles it: each such package is bundled into a module of its own under late/, imported
+ * from beside the service on first use. `late` collects them while the service is bundled.
+ */
+function besideTheService(late) {
+  return {
+    name: 'beside-the-service',
+    setup(build) {
+      build.onResolve({ filter: /^\.\.?\// }, (args) => {
+        const target = path.resolve(args.resolveDir, args.path).replace(/\.js$/, '.ts');
+        const [name] = Object.entries(esModules).find(([, file]) => file === target) ?? [];
+        return name ? { path: `./${name}.js`, external: true } : undefined;
+      });
+      build.onResolve({ filter: /^[^./]/ }, (args) => {
+        if (args.kind !== 'dynamic-import' || external.includes(args.path)) return undefined;
+        const name = `late/${args.path.replace(/[^A-Za-z0-9-]/g, '_')}`;
+        late.set(name, args.path);
+        return { path: `./${name}.js`, external: true };
+      });
+    },
+  };
+}
+
+/**
+ * Entry modules that hand on a package as Node's import() would: the names Node's import finds
+ * in it (asked of Node itself, at build time) and its default.
+ */
+const latePackages = {
+  name: 'late-packages',
   setup(build) {
-    build.onResolve({ filter: /^\.\.?\// }, (args) => {
-      const target = path.resolve(args.resolveDir, args.path).replace(/\.js$/, '.ts');
-      const [name] = Object.entries(esModules).find(([, file]) => file === target) ?? [];
-      return name ? { path: `./${name}.js`, external: true } : undefined;
+    build.onResolve({ filter: /^late:/ }, (args) => ({ path: args.path.slice('late:'.length), namespace: 'late' }));
+    build.onLoad({ filter: /.*/, namespace: 'late' }, async (args) => {
+      const found = await build.resolve(args.path, {
+        resolveDir: path.join(root, 'server', 'src'),
+        kind: 'import-statement',
+      });
+      if (found.errors.length > 0) return { errors: found.errors };
+      const names = Object.keys(await import(pathToFileURL(found.path).href));
+      const named = names.filter((name) => name !== 'default' && /^[A-Za-z_$][\w$]*$/.test(name));
+      const from = JSON.stringify(args.path);
+      const lines = [
+        `import * as all from ${from};`,
+        // A CommonJS package's names live on its default (module.exports) in esbuild's view.
+        "const base = Reflect.get(all, 'default');",
+        'const pick = (name) => (name in all ? all[name] : base?.[name]);',
+        ...(names.includes('default') ? ['export default base;'] : []),
+        ...named.map((name) => `export const ${name} = pick(${JSON.stringify(name)});`),
+      ];
+      return { contents: lines.join('\n'), resolveDir: path.join(root, 'server', 'src'), loader: 'js' };
     });
   },
 };
@@ -113,6 +158,7 @@ export async function buildServer(outDir = serverDist) {
     plugins: [oneCopyPerVersion],
   };
   const serviceFile = path.join(outDir, 'service.js');
+  const late = new Map();
   const { metafile } = await build({
     ...common,
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
@@ -120,17 +166,28 @@ export async function buildServer(outDir = serverDist) {
     metafile: true,
     format: 'cjs',
     define: { 'import.meta.url': '__tovaniModuleUrl' },
-    plugins: [...common.plugins, besideTheService],
+    plugins: [...common.plugins, besideTheService(late)],
     ...serviceWrapper,
   });
+  // A package both in the script and in a late module would run as two copies.
+  for (const specifier of late.values()) {
+    const twice = Object.keys(metafile.inputs).find((input) => input.includes(`node_modules/${specifier}/`));
+    if (twice) throw new Error(`${specifier} is imported at start (${twice}) and late: import it one way`);
+  }
   importThroughLoader(serviceFile, metafile);
   // Flat: the worker is found beside the service, as `speechLocal.ts` expects.
   await build({
     ...common,
-    entryPoints: esModules,
+    entryPoints: {
+      ...esModules,
+      ...Object.fromEntries([...late].map(([name, specifier]) => [name, `late:${specifier}`])),
+    },
     outdir: outDir,
     format: 'esm',
     banner: { js: banner },
+    plugins: [...common.plugins, latePackages],
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
   });
   const bundleHash = createHash('sha256')
     .update(readFileSync(path.join(outDir, 'service.js')))
