@@ -1,5 +1,6 @@
 // The service compiled once, at build time: its TypeScript, the contract's and the packages it
-// uses bundled into server/dist (the service, the loader that runs it and the speech worker).
+// uses bundled into server/dist (the service, the loader that runs it, the speech worker, the
+// printed report and what the service imports on first use).
 // `npm start` then runs plain JavaScript; tests keep running the TypeScript itself.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
