@@ -14,7 +14,7 @@ const dir = path.dirname(fileURLToPath(import.meta.url));
 const file = path.join(dir, 'service.js');
 const cacheFile = path.join(dir, `service-BUNDLE_HASH-${process.arch}.v8cache`);
 
-/** With V8's code cache, written once the start is compiled (at the latest when the service stops). */
+/** With V8's code cache, written once the start is compiled (or when the service stops before that). */
 function withCodeCache(source) {
   let cachedData;
   try {
@@ -38,7 +38,10 @@ function withCodeCache(source) {
       }
     };
     setTimeout(save, 2_000).unref();
-    process.once('exit', save);
+    // Not from a start that failed: it compiled too little to be worth keeping for good.
+    process.once('exit', (code) => {
+      if (code === 0) save();
+    });
   }
   return script.runInThisContext();
 }

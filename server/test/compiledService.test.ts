@@ -71,6 +71,16 @@ describe('the compiled service and its code cache', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('keeps no cache from a start that fails', () => {
+    const failed = spawnSync(process.execPath, [path.join(outDir, 'main.js')], {
+      env: { ...process.env, TOVANI_DATA_DIR: dataDir, TOVANI_SPEECH_WARMUP: 'sometimes' },
+      encoding: 'utf8',
+    });
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain('TOVANI_SPEECH_WARMUP');
+    expect(cacheFiles()).toEqual([]);
+  });
+
   it('leaves the compiled code at the first start and takes it at the next, late imports included', async () => {
     expect(cacheFiles()).toEqual([]);
     const first = await start(dataDir);
