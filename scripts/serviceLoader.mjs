@@ -4,7 +4,7 @@
 // starts take the compiled code from there instead of parsing and compiling megabytes again.
 // V8 itself refuses a cache of another V8 version or other flags; the name holds the bundle's
 // hash, so a cache of an older build is never taken for this one.
-import Module, { createRequire } from 'node:module';
+import { createRequire, findSourceMap, SourceMap } from 'node:module';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -46,16 +46,52 @@ function withCodeCache(source) {
   return script.runInThisContext();
 }
 
-/** Through Node's own module compiler, which maps stack traces to the sources (`--enable-source-maps`). */
-function withSourceMaps(source) {
-  const module = new Module(file);
-  module.filename = file;
-  module._compile(`module.exports = ${source}`, file);
-  return module.exports;
+/**
+ * `--enable-source-maps` maps the stack traces of modules Node loads itself, not of a script:
+ * the script's frames are mapped here, with its source map read at the first trace (Node would
+ * read and decode all of it at every start), and every other frame as Node maps it.
+ */
+function mapStackTraces() {
+  let own;
+  const mapOf = (name) => {
+    if (name !== file) return findSourceMap(name);
+    if (own === undefined) {
+      try {
+        own = new SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+      } catch {
+        own = null; // no map beside the bundle: its frames stay as they are
+      }
+    }
+    return own;
+  };
+  const located = (frame) => {
+    const name = frame.getFileName();
+    const line = frame.getLineNumber();
+    const column = frame.getColumnNumber();
+    const text = frame.toString();
+    if (!name || !line || !column) return text;
+    const entry = mapOf(name)?.findEntry(line - 1, column - 1);
+    if (!entry?.originalSource) return text;
+    const source = entry.originalSource.startsWith('file:')
+      ? fileURLToPath(entry.originalSource)
+      : path.resolve(path.dirname(name), entry.originalSource);
+    const at = `${name}:${line}:${column}`;
+    const index = text.lastIndexOf(at);
+    const mapped = `${source}:${entry.originalLine + 1}:${entry.originalColumn + 1}`;
+    return index === -1 ? text : text.slice(0, index) + mapped + text.slice(index + at.length);
+  };
+  const line = (frame) => {
+    try {
+      return `    at ${located(frame)}`;
+    } catch {
+      return `    at ${frame.toString()}`;
+    }
+  };
+  Error.prepareStackTrace = (error, frames) => [Error.prototype.toString.call(error), ...frames.map(line)].join('\n');
 }
 
-const source = readFileSync(file, 'utf8');
-const service = process.sourceMapsEnabled ? withSourceMaps(source) : withCodeCache(source);
+if (process.sourceMapsEnabled) mapStackTraces();
+const service = withCodeCache(readFileSync(file, 'utf8'));
 const module = { exports: {} };
 // A script's own import() does not survive the code cache: the bundle imports through this one.
 const importBeside = (specifier) => import(specifier);

@@ -120,4 +120,18 @@ describe('the compiled service and its code cache', () => {
     expect(readFileSync(file).equals(Buffer.alloc(4096, 7))).toBe(false);
     expect(cacheFiles()).toEqual([cache]);
   });
+
+  it('maps stack traces to the sources with --enable-source-maps, the code cache in use', () => {
+    const [cache] = cacheFiles();
+    const before = readFileSync(path.join(outDir, cache!));
+    const failed = spawnSync(process.execPath, ['--enable-source-maps', path.join(outDir, 'main.js')], {
+      env: { ...process.env, TOVANI_DATA_DIR: dataDir, TOVANI_CONTENT_DIR: path.join(dataDir, 'no-content') },
+      encoding: 'utf8',
+    });
+    expect(failed.status).toBe(1);
+    expect(failed.stderr).toContain(
+      `at readJson (${path.join(repoRoot, 'server', 'src', 'content', 'infoContent.ts')}:`,
+    );
+    expect(readFileSync(path.join(outDir, cache!)).equals(before)).toBe(true);
+  });
 });
