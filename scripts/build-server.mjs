@@ -167,6 +167,7 @@ export async function buildServer(outDir = serverDist) {
     metafile: true,
     format: 'cjs',
     define: { 'import.meta.url': '__tovaniModuleUrl' },
+    minifyWhitespace: true,
     plugins: [...common.plugins, besideTheService(late)],
     ...serviceWrapper,
   });
