@@ -11,10 +11,13 @@ type Validate = ((data: unknown, context?: unknown) => unknown) & { errors?: unk
  */
 export const lazySchemaCompilers: NonNullable<FastifyServerOptions['schemaController']>['compilersFactory'] = {
   buildValidator(externalSchemas, options) {
-    const compile = AjvCompiler()(externalSchemas, options);
+    // Ajv itself too is made on the first validation: a start answered by routes without a
+    // body never needs one.
+    let compile: ReturnType<ReturnType<typeof AjvCompiler>> | undefined;
     return (route) => {
       let validate: Validate | undefined;
       const lazy: Validate = (data, context) => {
+        compile ??= AjvCompiler()(externalSchemas, options);
         validate ??= compile(route) as Validate;
         const valid = validate(data, context);
         lazy.errors = validate.errors;
@@ -22,7 +25,7 @@ export const lazySchemaCompilers: NonNullable<FastifyServerOptions['schemaContro
       };
       // Fastify then passes the request as the parent, as it does for Ajv's own functions.
       lazy.schemaEnv = true;
-      return lazy as unknown as ReturnType<typeof compile>;
+      return lazy as unknown as ReturnType<NonNullable<typeof compile>>;
     };
   },
   buildSerializer(externalSchemas, options) {

@@ -3,7 +3,7 @@ import { createReadStream, mkdirSync, type ReadStream } from 'node:fs';
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { boardImagePattern } from '@tovani/contract';
-import sharp from 'sharp';
+import type sharpLibrary from 'sharp';
 import { WorkQueue } from '../workQueue.js';
 
 const namePattern = new RegExp(boardImagePattern);
@@ -11,10 +11,19 @@ const namePattern = new RegExp(boardImagePattern);
 const MAX_SIDE = 2048;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'heif']);
 
-// One libvips thread per picture: with the queue below, pictures take at most as many cores
-// as it lets run at once, and none of libvips' cache (every upload is a new picture).
-sharp.concurrency(1);
-sharp.cache(false);
+let loading: Promise<typeof sharpLibrary> | undefined;
+
+// libvips and its bindings load on the first picture, not at every start of the service.
+function imageLibrary(): Promise<typeof sharpLibrary> {
+  loading ??= import('sharp').then(({ default: sharp }) => {
+    // One libvips thread per picture: with the queue below, pictures take at most as many
+    // cores as it lets run at once, and none of libvips' cache (every upload is a new picture).
+    sharp.concurrency(1);
+    sharp.cache(false);
+    return sharp;
+  });
+  return loading;
+}
 
 /**
  * Every re-encoding of the process waits here: each holds a thread of the pool that token
@@ -50,6 +59,7 @@ export class BoardImageStore {
   }
 
   private async decodeAndEncode(input: Buffer): Promise<Buffer> {
+    const sharp = await imageLibrary();
     let format: string | undefined;
     try {
       format = (await sharp(input, { limitInputPixels: this.maxPixels }).metadata()).format;

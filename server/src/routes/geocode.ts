@@ -1,6 +1,7 @@
 import { addressSearchPath, AddressSearchQuery } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { loadGazetteer, searchAddress } from '../content/infoContent.js';
+import { searchAddress } from '../content/infoContent.js';
+import { gazetteerOf } from '../content/serviceContent.js';
 import type { ServiceContext } from '../context.js';
 
 /**
@@ -9,7 +10,7 @@ import type { ServiceContext } from '../context.js';
  * against the real host alike. The app's "KakaoAK" header is not needed here.
  */
 const geocodeRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings }) => {
-  const gazetteer = loadGazetteer(settings.contentDir);
+  const gazetteer = gazetteerOf(settings);
 
   app.get<{ Querystring: AddressSearchQuery }>(
     addressSearchPath,

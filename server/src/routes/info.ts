@@ -1,7 +1,7 @@
 import { endpoints } from '@tovani/contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { loadInfoPosts } from '../content/infoContent.js';
+import { infoPostsOf } from '../content/serviceContent.js';
 import { ensureInfoPostsSeeded, publishedInfoPosts } from '../operators/infoPosts.js';
 import { routeSchema } from '../routeSchema.js';
 
@@ -23,7 +23,7 @@ export function thumbAddress(thumb: string, origin: string): string {
 // The posts live in the database; the content file is the seed of an empty table. It is
 // read at start all the same: a broken file stops the start with a message naming the entry.
 const infoRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings, db }) => {
-  const seed = loadInfoPosts(settings.contentDir);
+  const seed = infoPostsOf(settings);
   // At the first start the table is filled at once; should the database not answer yet, the
   // first read fills it instead.
   app.addHook('onReady', async () => {

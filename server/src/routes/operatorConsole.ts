@@ -24,7 +24,8 @@ import type { ServiceContext } from '../context.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { storeUploadedPicture } from '../engines/pictureUploads.js';
 import { requestOrigin } from './info.js';
-import { loadGazetteer, loadHospitals, loadInfoPosts } from '../content/infoContent.js';
+import { loadHospitals } from '../content/infoContent.js';
+import { gazetteerOf, infoPostsOf } from '../content/serviceContent.js';
 import { ensureHospitalsSeeded, operatorHospitals, removeHospital, saveHospital } from '../operators/hospitals.js';
 import { consoleSettings, saveConsoleSettings } from '../operators/consoleSettings.js';
 import { allInfoPosts, ensureInfoPostsSeeded, saveInfoPost, setInfoPostPublished } from '../operators/infoPosts.js';
@@ -45,9 +46,9 @@ export const consoleMessages = {
 const operatorConsoleRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, tokens, clock, settings }) => {
   app.addHook('onRequest', requireOperator(db, tokens));
   const E = operatorEndpoints;
-  const seed = loadInfoPosts(settings.contentDir);
+  const seed = infoPostsOf(settings);
   const hospitalSeed = loadHospitals(settings.contentDir);
-  const gazetteer = loadGazetteer(settings.contentDir);
+  const gazetteer = gazetteerOf(settings);
 
   app.post(E.moderationQueue.path, { schema: routeSchema(E.moderationQueue) }, async (): Promise<ModerationQueue> => ({
     items: await moderationQueue(db, clock()),

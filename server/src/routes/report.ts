@@ -1,4 +1,3 @@
-import path from 'node:path';
 import {
   endpoints,
   type ExportBody,
@@ -7,7 +6,7 @@ import {
   type ReportSummaryBody,
 } from '@tovani/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { loadQuestionnaires } from '../content/questionnaires.js';
+import { questionnairesOf } from '../content/serviceContent.js';
 import type { ServiceContext } from '../context.js';
 import { BoardImageStore } from '../engines/boardImages.js';
 import { assertActsFor, requireAccount } from '../plugins/auth.js';
@@ -56,7 +55,7 @@ const reportRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, token
   const signedIn = { preHandler: requireAccount(db, tokens) };
   // Making a PDF or a zip is heavy work; a loop of requests must not take the service down.
   const heavy = { config: { rateLimit: { max: settings.reportRateLimit, timeWindow: '1 minute' } } };
-  const questionnaires = loadQuestionnaires(path.join(settings.contentDir, 'questionnaires'));
+  const questionnaires = questionnairesOf(settings);
   const alsfrsQuestions = Object.values(questionnaires.get('K-ALSFRS-R')!);
   const pictures = new BoardImageStore(settings.dataDir, settings.board.imageMaxPixels);
 

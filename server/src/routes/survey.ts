@@ -1,7 +1,7 @@
-import path from 'node:path';
 import { endpoints, type SurveyDataAnswer, type SurveyDataBody } from '@tovani/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { isQuestionnaireCode, loadQuestionnaires } from '../content/questionnaires.js';
+import { isQuestionnaireCode } from '../content/questionnaires.js';
+import { questionnairesOf } from '../content/serviceContent.js';
 import type { ServiceContext } from '../context.js';
 import { routeSchema } from '../routeSchema.js';
 import { HttpError } from '../plugins/errors.js';
@@ -16,7 +16,7 @@ export const questionnaireMessages = {
  * message naming the file and the question, instead of reaching a phone half-drawn.
  */
 const surveyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { settings }) => {
-  const questionnaires = loadQuestionnaires(path.join(settings.contentDir, 'questionnaires'));
+  const questionnaires = questionnairesOf(settings);
 
   // Sent without a token, like the runner always has: the questions are the same for everyone.
   app.post<{ Body: SurveyDataBody }>(

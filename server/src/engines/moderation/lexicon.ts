@@ -60,6 +60,14 @@ const ENDINGS = [
 const MAX_FILLERS = 3;
 const EMAIL_REASON = '개인정보(이메일 주소)가 포함되어 있습니다. 공개 게시판에는 올릴 수 없습니다.';
 
+/** The listed words folded for matching, and the allowed and continuing words likewise. */
+interface WordIndex {
+  /** The entries by the letter a match can start with: their first letter or its initial consonant. */
+  entriesFrom: Map<string, Entry[]>;
+  allowed: string[];
+  continuations: string[];
+}
+
 interface Hit {
   start: number;
   end: number;
@@ -106,17 +114,24 @@ export function loadLexicon(contentDir: string): LexiconFile {
 
 /** The local engine: the lexicon over folded text, and personal information. */
 export class LexiconModeration implements ModerationEngine {
-  /** The entries by the letter a match can start with: their first letter or its initial consonant. */
-  private readonly entriesFrom = new Map<string, Entry[]>();
-  private readonly allowed: string[];
-  private readonly continuations: string[];
   private readonly lookalikes: Array<readonly [string, string]>;
+  /** Built whole, in one go, by the first check: a start that checks no text never folds the words. */
+  private words: WordIndex | undefined;
 
   constructor(private readonly lexicon: LexiconFile) {
     // Longest first, so that a longer form of a word is tried before a shorter one.
     this.lookalikes = lexicon.lookalikes
       .map(([from, to]) => [from.toLowerCase(), to] as const)
       .sort((a, b) => b[0].length - a[0].length);
+  }
+
+  private index(): WordIndex {
+    this.words ??= this.buildIndex();
+    return this.words;
+  }
+
+  private buildIndex(): WordIndex {
+    const { lexicon } = this;
     const initials = new Set(lexicon.initials);
     const entries = CATEGORIES.flatMap((category) =>
       lexicon.words[category].map((word) => ({
@@ -126,14 +141,18 @@ export class LexiconModeration implements ModerationEngine {
         letters: this.fold(word).units.reduce((n, u) => n + (u.repeats ?? 1), 0),
       })),
     ).filter((entry) => entry.folded.length > 0);
+    const entriesFrom = new Map<string, Entry[]>();
     for (const entry of entries) {
       const letter = elementAt(entry.folded, 0);
       for (const first of new Set([letter, initialOf(letter)])) {
-        this.entriesFrom.set(first, [...(this.entriesFrom.get(first) ?? []), entry]);
+        entriesFrom.set(first, [...(entriesFrom.get(first) ?? []), entry]);
       }
     }
-    this.allowed = lexicon.allow.map((word) => this.fold(word).text).filter(Boolean);
-    this.continuations = lexicon.continuations.map((word) => this.fold(word).text).filter(Boolean);
+    return {
+      entriesFrom,
+      allowed: lexicon.allow.map((word) => this.fold(word).text).filter(Boolean),
+      continuations: lexicon.continuations.map((word) => this.fold(word).text).filter(Boolean),
+    };
   }
 
   async check(text: string): Promise<CheckResult> {
@@ -152,17 +171,18 @@ export class LexiconModeration implements ModerationEngine {
   }
 
   private findWord(text: string): Hit | null {
+    const words = this.index();
     const folded = this.fold(text);
-    const allowedAt = this.allowedUnits(folded);
+    const allowedAt = allowedUnits(folded, words.allowed);
     const length = folded.units.length;
     for (let i = 0; i < length; i++) {
-      for (const entry of this.entriesFrom.get(elementAt(folded.text, i)) ?? []) {
+      for (const entry of words.entriesFrom.get(elementAt(folded.text, i)) ?? []) {
         const match = this.matchAt(folded, i, entry);
         if (!match) continue;
         const { end } = match;
         if (!acceptedAcrossWords(folded, i, end)) continue;
         if (allowedAt.some(([from, to]) => from <= i && end <= to)) continue;
-        if (match.exact && this.runsOnIntoWord(folded, end - 1)) continue;
+        if (match.exact && runsOnIntoWord(folded, end - 1, words.continuations)) continue;
         const start = elementAt(folded.units, i).start;
         const stop = elementAt(folded.units, end - 1).end;
         return {
@@ -208,26 +228,26 @@ export class LexiconModeration implements ModerationEngine {
     if (!exact && !(entry.folded.length > 1 && (full > 0 || entry.byInitials))) return null;
     return { end: i, exact: exact && fillers === 0 };
   }
+}
 
-  // "희귀병신청": the word's last syllable starts an ordinary word that goes on in the text.
-  private runsOnIntoWord(folded: Folded, last: number): boolean {
-    return this.continuations.some(
-      (word) =>
-        word.length > 1 &&
-        folded.text.startsWith(word, last) &&
-        folded.token[last] === folded.token[last + word.length - 1],
-    );
-  }
+// "희귀병신청": the word's last syllable starts an ordinary word that goes on in the text.
+function runsOnIntoWord(folded: Folded, last: number, continuations: string[]): boolean {
+  return continuations.some(
+    (word) =>
+      word.length > 1 &&
+      folded.text.startsWith(word, last) &&
+      folded.token[last] === folded.token[last + word.length - 1],
+  );
+}
 
-  private allowedUnits(folded: Folded): Array<[number, number]> {
-    const spans: Array<[number, number]> = [];
-    for (const word of this.allowed) {
-      for (let at = folded.text.indexOf(word); at !== -1; at = folded.text.indexOf(word, at + 1)) {
-        spans.push([at, at + word.length]);
-      }
+function allowedUnits(folded: Folded, allowed: string[]): Array<[number, number]> {
+  const spans: Array<[number, number]> = [];
+  for (const word of allowed) {
+    for (let at = folded.text.indexOf(word); at !== -1; at = folded.text.indexOf(word, at + 1)) {
+      spans.push([at, at + word.length]);
     }
-    return spans;
   }
+  return spans;
 }
 
 /**
