@@ -84,9 +84,9 @@ function importThroughLoader(serviceFile, metafile) {
   writeFileSync(serviceFile, code);
 }
 
-// Files of their own, as ES modules: the speech worker and launcher, and the printed report, whose PDF and
-// font libraries must be loaded by Node's own import (a require() of them finds other builds,
-// or none). The service imports the report from beside itself.
+// Files of their own, as ES modules: the speech worker and launcher, and the printed report,
+// whose PDF and font libraries must be loaded by Node's own import (a require() of them finds
+// other builds, or none). The service imports the report from beside itself.
 const esModules = {
   speechWorker: path.join(root, 'server', 'src', 'engines', 'speechWorker.ts'),
   speechLauncher: path.join(root, 'server', 'src', 'engines', 'speechLauncher.ts'),
