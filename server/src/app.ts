@@ -40,7 +40,7 @@ import carerRoutes from './routes/carers.js';
 import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
-import { loggerOptions } from './ops/logging.js';
+import { loggerOptions, requestLoggerFactory } from './ops/logging.js';
 import operations from './ops/operations.js';
 import { fastifyTrustProxy } from './opsSettings.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -57,6 +57,7 @@ export async function buildApp(
   const { db, dialect } = connect(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    childLoggerFactory: requestLoggerFactory,
     trustProxy: fastifyTrustProxy(settings.ops.trustProxy),
     bodyLimit: 1024 * 1024,
     // A null or a number where text belongs is a bad request, not something to guess at.
