@@ -10,6 +10,7 @@ import { decorateAccount } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
+import { installJsonBodies } from './plugins/jsonBody.js';
 import { installLimits } from './plugins/limits.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import accountRoutes from './routes/accounts.js';
@@ -65,18 +66,7 @@ export async function buildApp(
     schemaController: { compilersFactory: lazySchemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // Two calls POST "Content-Type: application/json" with no body at all.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new Error('bad json'), { statusCode: 400 });
-      done(error, undefined);
-    }
-  });
-
+  installJsonBodies(app);
   decorateAccount(app);
   installErrorHandling(app);
   await installSecurityHeaders(app, settings);
