@@ -104,7 +104,10 @@ export async function measure(options) {
   const bound = options.amount ? {} : { duration: seconds };
   const result = await autocannon({ connections: 10, ...bound, method: 'POST', ...options });
   const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${options.url}: ${failed} requests failed`);
+  if (failed > 0)
+    throw new Error(
+      `${options.url}: ${failed} requests failed (${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts; ${JSON.stringify(result.statusCodeStats)})`,
+    );
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 

@@ -1,6 +1,6 @@
 // Signed-in reads and writes against Fastify + better-sqlite3 doing the same work, the version
 // check against a bare route, and the board's remove at the seeded size (its own target).
-import { alternate, json, measure, median, row, versionPath } from './lib.mjs';
+import { alternate, json, measure, median, row, startScript, versionPath } from './lib.mjs';
 
 const P = {
   weights: '/sdgbftgrth65yt4535/weight/user',
@@ -19,6 +19,16 @@ export default async function reads({ service, anchor, account, removable, posts
     rate({ url: service.url + versionPath, headers: json }),
     rate({ url: `${anchor.url}/bare` }),
   );
+  // Bare Fastify again, sending the headers the version check adds to Fastify's own.
+  const fastifyOwn = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  const sample = await fetch(service.url + versionPath, { method: 'POST', headers: json });
+  const added = Object.fromEntries([...sample.headers].filter(([name]) => !fastifyOwn.has(name)));
+  const headersAnchor = await startScript('headersAnchor.mjs', { BENCH_HEADERS: JSON.stringify(added) });
+  await sample.arrayBuffer();
+  const withHeaders = await alternate(
+    rate({ url: `${headersAnchor.url}/bare` }),
+    rate({ url: `${anchor.url}/bare` }),
+  ).finally(() => headersAnchor.stop());
   const weights = await alternate(
     rate({ url: service.url + P.weights, headers: signedIn, body: JSON.stringify({ uid: account.uuid }) }),
     rate({ url: `${anchor.url}/weights` }),
@@ -59,7 +69,15 @@ export default async function reads({ service, anchor, account, removable, posts
   const removal = { p50: median(removals.map((r) => r.p50)), p99: median(removals.map((r) => r.p99)) };
 
   return [
-    row({ goal, what: 'version check, req/s', ...version, anchorName: 'bare Fastify', target: 0.75, better: 'higher' }),
+    row({
+      goal,
+      what: 'version check, req/s',
+      ...version,
+      anchorName: 'bare Fastify',
+      target: 0.75,
+      better: 'higher',
+      note: `bare Fastify with the same ${Object.keys(added).length} headers: ${Math.round(withHeaders.app).toLocaleString('en')}, ${(withHeaders.app / withHeaders.anchor).toFixed(2)}× of bare`,
+    }),
     row({
       goal,
       what: 'weight list, 365 days, req/s',

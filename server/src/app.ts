@@ -10,6 +10,7 @@ import { decorateAccount } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { installIdempotency } from './plugins/idempotency.js';
+import { installJsonBodies } from './plugins/jsonBody.js';
 import { installLimits } from './plugins/limits.js';
 import { installSecurityHeaders } from './plugins/securityHeaders.js';
 import accountRoutes from './routes/accounts.js';
@@ -40,7 +41,7 @@ import carerRoutes from './routes/carers.js';
 import { ReminderSchedule } from './push/schedule.js';
 import type { Settings } from './settings.js';
 import type { Writable } from 'node:stream';
-import { loggerOptions } from './ops/logging.js';
+import { loggerOptions, requestLoggerFactory } from './ops/logging.js';
 import operations from './ops/operations.js';
 import { fastifyTrustProxy } from './opsSettings.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -57,6 +58,7 @@ export async function buildApp(
   const { db, dialect } = connect(settings);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    childLoggerFactory: requestLoggerFactory,
     trustProxy: fastifyTrustProxy(settings.ops.trustProxy),
     bodyLimit: 1024 * 1024,
     // A null or a number where text belongs is a bad request, not something to guess at.
@@ -64,18 +66,7 @@ export async function buildApp(
     schemaController: { compilersFactory: lazySchemaCompilers },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // Two calls POST "Content-Type: application/json" with no body at all.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new Error('bad json'), { statusCode: 400 });
-      done(error, undefined);
-    }
-  });
-
+  installJsonBodies(app);
   decorateAccount(app);
   installErrorHandling(app);
   await installSecurityHeaders(app, settings);
