@@ -14,10 +14,11 @@ import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { pictureAt } from '@/ui/pictures';
+import { whenIdle } from '@/core/whenIdle';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { attachRouter, isShown, openPlace, openSubPage, openTab, show, shownPlace, useShownPlace } from './navigation';
-import { startUp } from './startup';
+import { checkVersion, startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
 
@@ -113,6 +114,14 @@ export function AppShell() {
     if (loaded && needsProfile(shownPlace().page) && !profileComplete()) openTab(1);
   }, [loaded]);
 
+  // Once per start-up, when the tab it leaves open shows (not one it is about to leave).
+  const versionChecked = useRef(false);
+  useEffect(() => {
+    if (!loaded || versionChecked.current || (needsProfile(shown.page) && !profileComplete())) return;
+    versionChecked.current = true;
+    whenIdle(checkVersion);
+  }, [loaded, shown.page]);
+
   const start = useCallback(async () => {
     setFailed(false);
     const outcome = await startUp();
@@ -121,6 +130,8 @@ export function AppShell() {
     if (!outcome.profileComplete && needsProfile(shownPlace().page)) openTab(1);
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
+    // A start-up tried again checks the version again.
+    if (versionChecked.current) whenIdle(checkVersion);
   }, []);
 
   const started = useRef(false);

@@ -16,6 +16,14 @@ const failure = (what: string) => (error: unknown) => {
   throw error;
 };
 
+/**
+ * The version check. It asks its own questions and nothing waits for it: the shell starts it
+ * once the screen that start-up opened is drawn, so that this screen does not wait behind it.
+ */
+export function checkVersion(): void {
+  versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+}
+
 /** Reminders are armed whatever becomes of the service's data: they live on the device. */
 async function startReminders(): Promise<void> {
   const reminders = appReminders();
@@ -35,8 +43,6 @@ async function startSession(): Promise<boolean> {
  * service data as queries; what is started here only must not wait for a screen.
  */
 export async function startUp(): Promise<StartUpOutcome> {
-  // The version check asks its own questions; nothing waits for it.
-  versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
   const [reminders, session] = await Promise.allSettled([
     startReminders().catch(failure('reminders')),
     startSession().catch(failure('session')),
