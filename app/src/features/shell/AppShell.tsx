@@ -14,11 +14,10 @@ import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
 import { H2 } from '@/ui/textStyles';
 import { pictureAt } from '@/ui/pictures';
-import { whenIdle } from '@/core/whenIdle';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { attachRouter, isShown, openPlace, openSubPage, openTab, show, shownPlace, useShownPlace } from './navigation';
-import { checkVersion, startUp } from './startup';
+import { checkVersionSoon, startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
 
@@ -119,7 +118,7 @@ export function AppShell() {
   useEffect(() => {
     if (!loaded || versionChecked.current || (needsProfile(shown.page) && !profileComplete())) return;
     versionChecked.current = true;
-    whenIdle(checkVersion);
+    checkVersionSoon();
   }, [loaded, shown.page]);
 
   const start = useCallback(async () => {
@@ -131,7 +130,7 @@ export function AppShell() {
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
     // A start-up tried again checks the version again.
-    if (versionChecked.current) whenIdle(checkVersion);
+    if (versionChecked.current) checkVersionSoon();
   }, []);
 
   const started = useRef(false);

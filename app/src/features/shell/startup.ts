@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/whenIdle';
 import { appReminders } from '@/features/reminders/deviceReminders';
 import { currentUid, hasCompleteProfile } from '@/features/account/session';
 import { resumeStoredSession } from '@/features/account/signInFlows';
@@ -16,12 +17,23 @@ const failure = (what: string) => (error: unknown) => {
   throw error;
 };
 
+/** How long after the first screen shows the version check goes. */
+const VERSION_CHECK_DELAY_MS = 1000;
+
 /**
- * The version check. It asks its own questions and nothing waits for it: the shell starts it
- * once the screen that start-up opened is drawn, so that this screen does not wait behind it.
+ * The version check, soon. It asks its own questions and nothing waits for it: the shell starts
+ * it once the screen that start-up opened shows, and it goes a second later when the page is
+ * idle, so that this screen and its pictures are drawn before its call and the answer checks'
+ * code are fetched.
  */
-export function checkVersion(): void {
-  versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+export function checkVersionSoon(): void {
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+      }),
+    VERSION_CHECK_DELAY_MS,
+  );
 }
 
 /** Reminders are armed whatever becomes of the service's data: they live on the device. */
