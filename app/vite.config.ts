@@ -108,6 +108,13 @@ const treeshake = {
 const firstScreenCode =
   /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
 
+/**
+ * TypeBox with the contract's schemas, which the app needs only to check the service's answers:
+ * one file, fetched beside the first call, instead of one small file for each record module.
+ */
+const answerSchemas =
+  /[\\/]contract[\\/]src[\\/](endpoints|records[\\/][^\\/]+)\.ts$|[\\/]node_modules[\\/]@sinclair[\\/]typebox[\\/]|[\\/]src[\\/]core[\\/]answerChecks\.ts$/;
+
 /** Ionic's controls that only later screens show (src/ui/lateIonic/), each in a file of its own. */
 const lateControl = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-(datetime|range|toggle|refresher|progress-bar))\.js$/;
 
@@ -139,6 +146,7 @@ const appBuild: UserConfig = {
               includeDependenciesRecursively: false,
             },
             { name: 'first-screen', test: firstScreenCode },
+            { name: 'answer-checks', test: answerSchemas },
           ],
         },
       },

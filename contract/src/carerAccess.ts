@@ -1,4 +1,4 @@
-import type { EndpointName } from './endpoints.js';
+import type { EndpointName } from './endpointPaths.js';
 
 /**
  * The paths a linked carer may call for a patient: read the dashboard, the records, the

@@ -1,3 +1,4 @@
+export * from './endpointPaths.js';
 export * from './endpoints.js';
 export * from './records/accounts.js';
 export * from './records/health.js';

@@ -49,7 +49,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
-import { endpoints, type EndpointAnswer, type EndpointBody, type EndpointEntry } from '@tovani/contract';
+import { endpointPaths, type EndpointAnswer, type EndpointBody, type EndpointRoute } from '@tovani/contract';
 import { del, get, set } from 'idb-keyval';
 import { useCallback } from 'react';
 import { newIdempotencyKey, request, type JsonEndpointName } from './request';
@@ -245,7 +245,7 @@ export function saveVariables<N extends JsonEndpointName>(
   body: EndpointBody<N>,
   effects: { invalidates?: QueryKey[]; replaces?: QueryKey } = {},
 ): SaveVariables<N> {
-  const endpoint: EndpointEntry = endpoints[name];
+  const endpoint: EndpointRoute = endpointPaths[name];
   return {
     account: uid,
     name,

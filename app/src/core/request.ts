@@ -1,17 +1,22 @@
-import { endpoints, type EndpointAnswer, type EndpointBody, type EndpointName } from '@tovani/contract';
-import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import {
+  endpointPaths,
+  type EndpointAnswer,
+  type EndpointBody,
+  type EndpointName,
+  type EndpointRoute,
+} from '@tovani/contract';
+import type * as AnswerChecksFile from './answerChecks';
 import { authorizationOf, exchange, timeLimitOf } from './service';
-import { AnswerFault, ServiceFault } from './serviceErrors';
+import { AnswerFault, NetworkFault, ServiceFault } from './serviceErrors';
 
 /** Endpoints with a JSON body (or none) and a JSON answer: everything but uploads and redirects. */
 export type JsonEndpointName = {
-  [N in EndpointName]: (typeof endpoints)[N] extends { encoding: string } ? never : N;
+  [N in EndpointName]: (typeof endpointPaths)[N] extends { encoding: string } ? never : N;
 }[EndpointName];
 
 /** Endpoints whose 200 answer is a file (a report, an export), sent with a JSON body. */
 export type FileEndpointName = {
-  [N in JsonEndpointName]: (typeof endpoints)[N]['answer'] extends null ? N : never;
+  [N in JsonEndpointName]: EndpointAnswer<N> extends undefined ? N : never;
 }[JsonEndpointName];
 
 export interface RequestOptions {
@@ -26,32 +31,17 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-interface AnswerCheck {
-  Check(value: unknown): boolean;
-  Errors(value: unknown): Iterable<{ path: string; message: string }>;
-}
+type AnswerChecks = typeof AnswerChecksFile;
 
-const checks = new Map<JsonEndpointName, AnswerCheck>();
+let answerChecksLoad: Promise<AnswerChecks> | undefined;
 
-/**
- * The check of an endpoint's answer, made on first use. TypeBox's value checks, not its
- * compiled ones: compiling generates code, which the page's security policy (script-src
- * 'self', no eval) forbids and reports as a violation.
- */
-function answerCheck(name: JsonEndpointName): AnswerCheck {
-  let check = checks.get(name);
-  if (!check) {
-    const schema = endpoints[name].answer as TSchema;
-    check = { Check: (value) => Value.Check(schema, value), Errors: (value) => Value.Errors(schema, value) };
-    checks.set(name, check);
-  }
-  return check;
-}
-
-/** Why an answer does not match its schema, in a line for error reports. */
-function firstProblem(check: AnswerCheck, value: unknown): string {
-  for (const error of check.Errors(value)) return `${error.path || '/'}: ${error.message}`;
-  return 'does not match';
+/** The answer checks' own file; a load that failed (offline) is tried again by the next call. */
+function loadAnswerChecks(): Promise<AnswerChecks> {
+  answerChecksLoad ??= import('./answerChecks').catch((error: unknown) => {
+    answerChecksLoad = undefined;
+    throw error;
+  });
+  return answerChecksLoad;
 }
 
 /** The service's own Korean "message" of a refusal, when it sent one. */
@@ -76,7 +66,10 @@ export async function request<N extends JsonEndpointName>(
   body: EndpointBody<N>,
   options: RequestOptions = {},
 ): Promise<EndpointAnswer<N>> {
-  const endpoint = endpoints[name];
+  const route: EndpointRoute = endpointPaths[name];
+  // Fetched beside the call, so that the check is there by the time the answer is.
+  const checks = loadAnswerChecks();
+  checks.catch(() => undefined);
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     ...(await authorizationOf(name, options.authorization)),
@@ -85,7 +78,7 @@ export async function request<N extends JsonEndpointName>(
   const answer = await exchange(name, {
     headers,
     // Two endpoints take no body at all; old service builds refused one there.
-    body: endpoint.body === null ? undefined : JSON.stringify(body ?? {}),
+    body: route.noBody ? undefined : JSON.stringify(body ?? {}),
     signal: options.signal,
     timeLimitMs: timeLimitOf(name),
   });
@@ -98,8 +91,15 @@ export async function request<N extends JsonEndpointName>(
   } catch {
     throw new AnswerFault(name, 'not JSON');
   }
-  const check = answerCheck(name);
-  if (!check.Check(value)) throw new AnswerFault(name, firstProblem(check, value));
+  let answerProblem: AnswerChecks['answerProblem'];
+  try {
+    ({ answerProblem } = await checks);
+  } catch {
+    // The check's code did not arrive: to the person, the same as a call that did not.
+    throw new NetworkFault(name);
+  }
+  const problem = answerProblem(name, value);
+  if (problem !== undefined) throw new AnswerFault(name, problem);
   return value as EndpointAnswer<N>;
 }
 

@@ -1,4 +1,4 @@
-import { endpoints, filePrefixes, type EndpointName } from '@tovani/contract';
+import { endpointPaths, filePrefixes, type EndpointName } from '@tovani/contract';
 import { getHeaderToken } from './authHeader';
 import { serviceBase } from './config';
 import { NetworkFault, TimeoutFault } from './serviceErrors';
@@ -57,7 +57,7 @@ export async function exchange(
   const cancel = () => controller.abort(init.signal?.reason);
   init.signal?.addEventListener('abort', cancel, { once: true });
   try {
-    const response = await fetch(serviceBase() + endpoints[name].path, {
+    const response = await fetch(serviceBase() + endpointPaths[name].path, {
       method: 'POST',
       headers: init.headers,
       body: init.body,
@@ -80,7 +80,7 @@ export async function exchange(
 /** Authorization as the endpoint needs it: the bearer token where it acts for an account. */
 export async function authorizationOf(name: EndpointName, override?: string): Promise<Record<string, string>> {
   if (override !== undefined) return { Authorization: override };
-  return endpoints[name].auth ? { Authorization: await getHeaderToken() } : {};
+  return endpointPaths[name].auth ? { Authorization: await getHeaderToken() } : {};
 }
 
 /**

@@ -1,4 +1,4 @@
-import { endpoints } from '@tovani/contract';
+import { endpointPaths } from '@tovani/contract';
 import { decodeJwt } from 'jose';
 import * as oauth from 'oauth4webapi';
 import { config, serviceBase } from '@/core/config';
@@ -150,7 +150,7 @@ async function apple(popup: SignInPopup): Promise<ProviderAccount | null> {
   const nonce = oauth.generateRandomNonce();
   const url = new URL(`${c.appleAuthHost}/auth/authorize`);
   url.searchParams.set('client_id', config.appleServiceId);
-  url.searchParams.set('redirect_uri', c.appleRedirectUrl || serviceBase() + endpoints.iosAuth.path);
+  url.searchParams.set('redirect_uri', c.appleRedirectUrl || serviceBase() + endpointPaths.iosAuth.path);
   url.searchParams.set('response_type', 'code id_token');
   url.searchParams.set('response_mode', 'form_post');
   url.searchParams.set('scope', 'name email');

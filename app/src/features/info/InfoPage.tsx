@@ -10,6 +10,13 @@ import { MOVEMENT_CATEGORY, MOVEMENT_LABEL } from './infoFeed';
 import { InfoTopicList } from './InfoTopicList';
 import styles from './InfoPage.module.css';
 
+const topPicture = pictureAt('assets/images/info-top.png');
+
+// The header's picture is the largest thing a visitor's first screen draws. Decoded while the
+// start-up runs, it is drawn in the header's first frame instead of once its decoding is done.
+const decodedTopPicture = typeof Image === 'function' ? Object.assign(new Image(), { src: topPicture }) : undefined;
+decodedTopPicture?.decode?.().catch(() => undefined);
+
 /** The five tabs, in order, by the names the usage log knows them by. */
 export const infoTabs = ['주제별', '맞춤형', '동영상', '뉴스', '사전'] as const;
 
@@ -132,7 +139,7 @@ export default function InfoPage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.top} style={{ backgroundImage: `url(${pictureAt('assets/images/info-top.png')})` }}>
+      <header className={styles.top} style={{ backgroundImage: `url(${topPicture})` }}>
         <h1 className={styles.title} style={H1('#333333')}>
           다양한 정보를 알려드립니다.
         </h1>

@@ -17,7 +17,7 @@ import { pictureAt } from '@/ui/pictures';
 import { addressOf, needsProfile, placeOf } from './addresses';
 import { backAction } from './backButton';
 import { attachRouter, isShown, openPlace, openSubPage, openTab, show, shownPlace, useShownPlace } from './navigation';
-import { startUp } from './startup';
+import { checkVersionSoon, startUp } from './startup';
 import { tabs } from './tabScreens';
 import styles from './AppShell.module.css';
 
@@ -113,6 +113,14 @@ export function AppShell() {
     if (loaded && needsProfile(shownPlace().page) && !profileComplete()) openTab(1);
   }, [loaded]);
 
+  // Once per start-up, when the tab it leaves open shows (not one it is about to leave).
+  const versionChecked = useRef(false);
+  useEffect(() => {
+    if (!loaded || versionChecked.current || (needsProfile(shown.page) && !profileComplete())) return;
+    versionChecked.current = true;
+    checkVersionSoon();
+  }, [loaded, shown.page]);
+
   const start = useCallback(async () => {
     setFailed(false);
     const outcome = await startUp();
@@ -121,6 +129,8 @@ export function AppShell() {
     if (!outcome.profileComplete && needsProfile(shownPlace().page)) openTab(1);
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
+    // A start-up tried again checks the version again.
+    if (versionChecked.current) checkVersionSoon();
   }, []);
 
   const started = useRef(false);

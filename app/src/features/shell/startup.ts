@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/whenIdle';
 import { appReminders } from '@/features/reminders/deviceReminders';
 import { currentUid, hasCompleteProfile } from '@/features/account/session';
 import { resumeStoredSession } from '@/features/account/signInFlows';
@@ -15,6 +16,25 @@ const failure = (what: string) => (error: unknown) => {
   console.log(`Start-up: ${what} failed: ` + String(error));
   throw error;
 };
+
+/** How long after the first screen shows the version check goes. */
+const VERSION_CHECK_DELAY_MS = 1000;
+
+/**
+ * The version check, soon. It asks its own questions and nothing waits for it: the shell starts
+ * it once the screen that start-up opened shows, and it goes a second later when the page is
+ * idle, so that this screen and its pictures are drawn before its call and the answer checks'
+ * code are fetched.
+ */
+export function checkVersionSoon(): void {
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
+      }),
+    VERSION_CHECK_DELAY_MS,
+  );
+}
 
 /** Reminders are armed whatever becomes of the service's data: they live on the device. */
 async function startReminders(): Promise<void> {
@@ -35,8 +55,6 @@ async function startSession(): Promise<boolean> {
  * service data as queries; what is started here only must not wait for a screen.
  */
 export async function startUp(): Promise<StartUpOutcome> {
-  // The version check asks its own questions; nothing waits for it.
-  versionCheck.getVer().catch((error: unknown) => console.log('Version check failed: ' + String(error)));
   const [reminders, session] = await Promise.allSettled([
     startReminders().catch(failure('reminders')),
     startSession().catch(failure('session')),

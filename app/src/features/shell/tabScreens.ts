@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
+import InfoPage from '@/features/info/InfoPage';
 import { lazyScreen } from '@/ui/lazyScreen';
 
 /** The five tab screens, indexed by the `page` shown. */
-// Screens with heavy dependencies load on first use; keep the first load small.
+// A visitor's first screen, the information tab, comes with the first load and draws at once: a
+// lazy screen shows its fallback first, and React holds back the reveal of what replaces a
+// fallback. The other screens load on first use.
 export const tabs: readonly ComponentType[] = [
   lazyScreen(() => import('@/features/home/HomePage')),
-  lazyScreen(() => import('@/features/info/InfoPage')),
+  InfoPage,
   lazyScreen(() => import('@/features/records/RecordHubPage')),
   lazyScreen(() => import('@/features/board/BoardPage')),
   lazyScreen(() => import('@/features/account/SettingsPage').then((m) => ({ default: m.SettingsPage }))),
