@@ -108,3 +108,85 @@ test('a record tab tapped while the profile is still arriving after a sign-in op
   await expect(page.getByRole('heading', { name: '증상을 기록하고 관리하세요.' })).toBeVisible();
   await expect(page.getByText('서비스 이용을 위해서 설정에서 로그인, 기본 정보를 입력해 주세요.')).toHaveCount(0);
 });
+
+/**
+ * Holds back every opening of the app's secure store (the kept sign-in) until the page calls
+ * `releaseSecureStore()`: the start-up then cannot finish before the test says so.
+ */
+async function holdSecureStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    const waiting: (() => void)[] = [];
+    let released = false;
+    (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore = () => {
+      released = true;
+      for (const go of waiting.splice(0)) go();
+    };
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name !== 'tovani-secure' || released) return open.call(this, name, version);
+      // A stand-in request: the real one is made on release and hands its events on.
+      const handlers: Record<string, ((event: Event) => void) | null> = {};
+      let real: IDBOpenDBRequest | undefined;
+      const stand = {
+        get result() {
+          return real?.result;
+        },
+        get error() {
+          return real?.error ?? null;
+        },
+      } as unknown as IDBOpenDBRequest;
+      for (const kind of ['onsuccess', 'onerror', 'onupgradeneeded', 'onblocked'] as const) {
+        Object.defineProperty(stand, kind, { set: (handler: (event: Event) => void) => (handlers[kind] = handler) });
+      }
+      waiting.push(() => {
+        real = open.call(indexedDB, name, version);
+        for (const kind of ['onsuccess', 'onerror', 'onupgradeneeded', 'onblocked'] as const) {
+          real[kind] = (event: Event) => handlers[kind]?.(event);
+        }
+      });
+      return stand;
+    };
+  });
+}
+
+const INFO_HEADING = '다양한 정보를 알려드립니다.';
+
+test.describe('the first screen and a sign-in kept on the device', () => {
+  test('a visitor sees the information tab before the start-up has read the device', async ({ page }) => {
+    await holdSecureStore(page);
+    await page.goto(new URL('/', page.url()).href);
+    await expect(page.getByText(INFO_HEADING)).toBeVisible();
+    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(1);
+    await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
+    await page.evaluate(() => (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore());
+    await waitForStart(page);
+    await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(/\/info/);
+  });
+
+  for (const kept of ['noted', 'kept before the note existed'] as const) {
+    test(`a person whose sign-in is ${kept} opens on Home, never on the visitor's tab`, async ({ page, service }) => {
+      const account = await createAccount(service);
+      await completeProfile(service, account);
+      await signInThroughUi(page, account);
+      await page.goto(new URL('/', page.url()).href);
+      await waitForStart(page);
+      await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
+
+      if (kept === 'noted') {
+        // While the kept sign-in is read, the visitor's information tab does not show.
+        await holdSecureStore(page);
+        await page.reload();
+        await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
+        await expect(page.getByText(INFO_HEADING)).toHaveCount(0);
+        await page.evaluate(() => (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore());
+      } else {
+        await page.evaluate(() => localStorage.removeItem('tovani.keptSignIn'));
+        await page.reload();
+      }
+      await waitForStart(page);
+      await expect(nav(page, 'Home')).toHaveAttribute('aria-current', 'page');
+      await expect(page).toHaveURL(/\/home/);
+    });
+  }
+});

@@ -60,6 +60,30 @@ export function setProfile(values: { name?: string; thum?: string; email?: strin
   });
 }
 
+// A note beside the secure store, readable before the first frame, that a sign-in may be kept
+// there: without it the first screen need not wait for the store to say that nobody is signed
+// in. It is set before a sign-in is stored and cleared only after one is forgotten, so it errs
+// towards waiting; a sign-in stored before the note existed sets it when it is taken up.
+const KEPT_SIGN_IN = 'tovani.keptSignIn';
+
+function noteKeptSignIn(kept: boolean): void {
+  try {
+    if (kept) localStorage.setItem(KEPT_SIGN_IN, '1');
+    else localStorage.removeItem(KEPT_SIGN_IN);
+  } catch {
+    // No storage for it: the first screen waits for the secure store, as without the note.
+  }
+}
+
+/** Whether a sign-in may be stored on this device (false: certainly none, by our own note). */
+export function mayHaveKeptSignIn(): boolean {
+  try {
+    return localStorage.getItem(KEPT_SIGN_IN) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Starts the session of `uid`: the token goes into the secure store, every answer and queued
  * save of another account is dropped before any screen of the new one renders.
@@ -71,6 +95,7 @@ export async function beginSession(
   profile: { name?: string; email?: string } = {},
   client: QueryClient = queryClient,
 ): Promise<void> {
+  noteKeptSignIn(true);
   const store = await secureStore();
   await store.write('uuid', uid);
   await store.write('token', token);
@@ -91,6 +116,7 @@ export async function endSession(client: QueryClient = queryClient): Promise<voi
   await store.write('uuid', '');
   await store.write('token', '');
   await store.write('provider', '');
+  noteKeptSignIn(false);
   await forgetAccountData(client, null);
   publish(signedOut);
 }
@@ -111,9 +137,13 @@ export async function restoreSession(): Promise<boolean> {
   const token = (await store.read('token')) ?? '';
   if (uid === '' || token === '') {
     if (uid !== '' || token !== '') await endSession();
-    else publish(signedOut);
+    else {
+      noteKeptSignIn(false);
+      publish(signedOut);
+    }
     return false;
   }
+  noteKeptSignIn(true);
   try {
     const answer = await request('protected', { uuid: uid }, { authorization: `Bearer ${token}` });
     if (answer.token) await replaceToken(answer.token);

@@ -7,6 +7,7 @@ import {
   endSessionOnRefusedToken,
   hasCompleteProfile,
   healthProfileKey,
+  mayHaveKeptSignIn,
 } from '@/features/account/session';
 import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
@@ -78,6 +79,9 @@ export function AppShell() {
   const shown = useShownPlace();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Where no sign-in is kept on the device, what a visitor sees does not wait for the start-up:
+  // a tab that needs a profile shows the information tab, where the start-up would move it.
+  const [visitorAtOnce] = useState(() => !mayHaveKeptSignIn());
   const address = useLocation().pathname;
   const navigate = useNavigate();
 
@@ -182,7 +186,9 @@ export function AppShell() {
     if (yes === true) openPlace(4, 0);
   };
 
-  const Tab = tabs[shown.page];
+  const tabsShow = loaded || visitorAtOnce;
+  const drawnPage = !loaded && visitorAtOnce && needsProfile(shown.page) ? 1 : shown.page;
+  const Tab = tabs[drawnPage];
   return (
     <div
       className={styles.shell}
@@ -203,9 +209,9 @@ export function AppShell() {
             </button>
           </div>
         )}
-        {loaded ? (
+        {tabsShow ? (
           // A tab that fails shows so inside itself; the tab bar stays.
-          <ScreenBoundary key={shown.page}>
+          <ScreenBoundary key={drawnPage}>
             <Suspense fallback={<Progress />}>{Tab && <Tab />}</Suspense>
           </ScreenBoundary>
         ) : (
@@ -214,7 +220,7 @@ export function AppShell() {
       </main>
       <nav className={styles.nav} aria-label="주 메뉴">
         {navItems.map((item, index) => {
-          const selected = shown.page === index;
+          const selected = drawnPage === index;
           return (
             <button
               key={item.number}
