@@ -255,3 +255,30 @@ test('movement posts show their steps as pictures, and the nutrition page opens 
   await expect(sheet(page)).toContainText('3단계');
   await checkA11y(page, 'the meal plan post');
 });
+
+test('the meal plan tapped while the information feed is still on its way opens once it arrives', async ({
+  page,
+  service,
+}) => {
+  const plan = (await feed(service)).find((p) => p.id === 65);
+  if (!plan) throw new Error('the shipped feed has no meal plan');
+  const account = await createAccount(service);
+  await completeProfile(service, account);
+  // A sign-in drops the answers kept for nobody; the feed's next answer is held back until the tap.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/post/list', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await signInThroughUi(page, account);
+  await nav(page, '기록').click();
+  await page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: '영양' }).click();
+  await page.getByRole('button', { name: '식단 구성의 예시 보기' }).click();
+  await expect.poll(() => asked).toBe(true);
+  release();
+  await expect(sheet(page).getByRole('heading', { name: plan.title })).toBeVisible();
+  await expect(nav(page, '기록')).toHaveAttribute('aria-current', 'page');
+});

@@ -20,10 +20,12 @@ export function InfoPostButton({
   onMissing: () => void;
   children: ReactNode;
 }) {
-  const feed = useInfoFeed().data;
+  const feedQuery = useInfoFeed();
   const [post, setPost] = useState<InfoItem | undefined>(undefined);
   const [open, setOpen] = useState(false);
-  const show = (): void => {
+  const show = async (): Promise<void> => {
+    // A feed still on its way is waited for: only a feed that came without the post is missing it.
+    const feed = feedQuery.data ?? (await feedQuery.refetch({ cancelRefetch: false })).data;
     const found = findPost(feed ?? [], code);
     if (!found) {
       onMissing();
@@ -34,7 +36,7 @@ export function InfoPostButton({
   };
   return (
     <>
-      <ActionButton onClick={show}>{children}</ActionButton>
+      <ActionButton onClick={() => void show()}>{children}</ActionButton>
       <InfoPostSheet isOpen={open} post={post} onClose={() => setOpen(false)} />
     </>
   );
