@@ -51,6 +51,27 @@ function inlineFavicon(): Plugin {
 }
 
 /**
+ * The web manifest is linked by the app once its first screen shows (platform/webManifest.ts):
+ * linked in the page, the browser fetches it and its icon while the first screen's own files
+ * are still coming, which a slow line feels.
+ */
+function manifestLinkedLater(): Plugin {
+  return {
+    name: 'tovani-manifest-linked-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="\/manifest\.webmanifest"[^>]*>/;
+        if (!link.test(html)) throw new Error('the page has no manifest link to move');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
+/**
  * The one service worker (src/worker/sw.ts) with the app shell precached into it, and the web
  * manifest that makes the app installable. The page registers the worker itself and asks
  * before a new version takes over.
@@ -120,7 +141,7 @@ const lateControl = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-(datetime|rang
 
 /** The phone app: index.html, its service worker and manifest. */
 const appBuild: UserConfig = {
-  plugins: [react(), installableApp, inlineFavicon(), precompress()],
+  plugins: [react(), installableApp, inlineFavicon(), manifestLinkedLater(), precompress()],
   resolve,
   build: {
     // Parallel builds (several engineers, CI) may each ask for their own output folder.

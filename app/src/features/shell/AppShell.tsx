@@ -9,7 +9,9 @@ import {
   healthProfileKey,
   mayHaveKeptSignIn,
 } from '@/features/account/session';
+import { whenIdle } from '@/core/whenIdle';
 import { canExitApp, exitApp, onBackButton } from '@/platform/appLifecycle';
+import { linkWebManifest } from '@/platform/webManifest';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { dismissTopSheet } from '@/ui/sheets';
 import { DialogButton, dismissTopDialog, showCustomDialog, showGlobalDialog, showGlobalDialogYN } from '@/ui/dialogs';
@@ -123,6 +125,8 @@ export function AppShell() {
     if (!loaded || versionChecked.current || (needsProfile(shown.page) && !profileComplete())) return;
     versionChecked.current = true;
     checkVersionSoon();
+    // What makes the app installable waits, like the version check, for the first screen.
+    whenIdle(linkWebManifest);
   }, [loaded, shown.page]);
 
   const start = useCallback(async () => {
