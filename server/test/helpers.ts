@@ -2,10 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { expect } from 'vitest';
 import pg from 'pg';
 import { buildApp, type App } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+
+/** A stream for the service's log lines, and everything written to it so far. */
+export function logCapture(): { stream: Writable; text: () => string } {
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString('utf8');
+      done();
+    },
+  });
+  return { stream, text: () => log };
+}
 
 /** SQLite always; PostgreSQL too when DATABASE_URL names one (CI sets it). */
 export const DIALECTS: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];

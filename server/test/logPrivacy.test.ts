@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { DIALECTS, freshPostgres, post } from './helpers.js';
+import { DIALECTS, freshPostgres, logCapture, post } from './helpers.js';
 
 const P = {
   register: '/asosd3fddsfid334kdf3/register',
@@ -30,13 +29,7 @@ describe.each(DIALECTS)('log lines on %s', (dialect) => {
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const postgres = dialect === 'postgres' ? await freshPostgres() : undefined;
     if (postgres) cleanups.push(() => postgres.drop());
-    let log = '';
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString('utf8');
-        done();
-      },
-    });
+    const captured = logCapture();
     const settings = loadSettings({
       TOVANI_DATA_DIR: dataDir,
       TOVANI_LOG_LEVEL: 'trace',
@@ -45,7 +38,7 @@ describe.each(DIALECTS)('log lines on %s', (dialect) => {
       TOVANI_SPEECH_WARMUP: '0',
       ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     });
-    app = await buildApp(settings, { logStream: stream });
+    app = await buildApp(settings, { logStream: captured.stream });
 
     const email = 'private.person@example.com';
     const password = 'Pw-9f3kq-secret';
@@ -115,8 +108,8 @@ describe.each(DIALECTS)('log lines on %s', (dialect) => {
     app = undefined;
 
     // The log was written: requests and their answers, with paths only.
-    expect(log).toContain('"url":"/v2/local/search/address.json"');
-    expect(log).toContain('"statusCode":401');
+    expect(captured.text()).toContain('"url":"/v2/local/search/address.json"');
+    expect(captured.text()).toContain('"statusCode":401');
     const [head, payload, signature] = token.split('.');
     const sent = {
       email,
@@ -139,7 +132,7 @@ describe.each(DIALECTS)('log lines on %s', (dialect) => {
     };
     expect(head).toBeTruthy();
     for (const [name, value] of Object.entries(sent)) {
-      expect(log.includes(value as string), `${name} in the log`).toBe(false);
+      expect(captured.text().includes(value as string), `${name} in the log`).toBe(false);
     }
   });
 });

@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { post } from './helpers.js';
+import { logCapture, post } from './helpers.js';
 
 const versionPath = '/lkjgroijgrjordg/ver';
 
@@ -18,27 +17,22 @@ describe('request log lines', () => {
   async function serviceLogging(level: string): Promise<{ app: App; lines: () => Array<Record<string, unknown>> }> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-reqlog-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    let log = '';
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        log += chunk.toString('utf8');
-        done();
-      },
-    });
+    const captured = logCapture();
     const settings = loadSettings({
       TOVANI_DATA_DIR: dataDir,
       TOVANI_LOG_LEVEL: level,
       TOVANI_APP_DIR: path.join(dataDir, 'no-app'),
       TOVANI_SPEECH_WARMUP: '0',
     });
-    const app = await buildApp(settings, { logStream: stream });
+    const app = await buildApp(settings, { logStream: captured.stream });
     cleanups.push(() => app.close());
     app.post('/boom', async () => {
       throw new Error('broken on purpose');
     });
     await app.ready();
     const lines = () =>
-      log
+      captured
+        .text()
         .split('\n')
         .filter(Boolean)
         .map((line) => JSON.parse(line) as Record<string, unknown>);
