@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { leanDataAddress } from './scripts/lean-pictures.mjs';
 import { colors } from './src/ui/colors';
 
 const outDir = process.env.TOVANI_APP_OUT_DIR || 'dist';
@@ -67,6 +68,23 @@ function manifestLinkedLater(): Plugin {
         if (!link.test(html)) throw new Error('the page has no manifest link to move');
         return html.replace(link, '');
       },
+    },
+  };
+}
+
+/**
+ * The PNGs that the code carries inline (src/ui/pictures.ts) as lossless WebP where that is
+ * smaller, the same pixels in about two thirds of the bytes: they sit in the first screen's
+ * code, which brotli hardly shrinks where it is base64.
+ */
+function leanInlinePictures(): Plugin {
+  return {
+    name: 'tovani-lean-inline-pictures',
+    enforce: 'pre',
+    async load(id) {
+      const match = /^(.+\.png)\?inline$/.exec(id);
+      if (!match) return null;
+      return `export default ${JSON.stringify(await leanDataAddress(match[1]!))};`;
     },
   };
 }
@@ -141,7 +159,7 @@ const lateControl = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-(datetime|rang
 
 /** The phone app: index.html, its service worker and manifest. */
 const appBuild: UserConfig = {
-  plugins: [react(), installableApp, inlineFavicon(), manifestLinkedLater(), precompress()],
+  plugins: [react(), leanInlinePictures(), installableApp, inlineFavicon(), manifestLinkedLater(), precompress()],
   resolve,
   build: {
     // Parallel builds (several engineers, CI) may each ask for their own output folder.
