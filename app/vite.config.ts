@@ -145,7 +145,7 @@ const treeshake = {
 };
 
 const firstScreenCode =
-  /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts)|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
+  /[\\/]src[\\/](features[\\/](home|info)[\\/](?!InfoPostView)|platform[\\/](secureStore|notifications)\.web\.ts|ui[\\/]dialogs\.(tsx|module\.css))|[\\/]node_modules[\\/](workbox-window|embla-carousel|@ionic[\\/]core)/;
 
 /**
  * TypeBox with the contract's schemas, which the app needs only to check the service's answers:
@@ -173,7 +173,7 @@ const appBuild: UserConfig = {
         codeSplitting: {
           // What the first screen of any visit runs after the entry (the information tab signed
           // out, home signed in, the browser stores start-up reads, the worker's registration,
-          // Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
+          // the app's dialogs, Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
           // instead of a chain of small ones each found only once the one before has run.
           groups: [
             // Taken first, so that the first screen's group (which takes everything Ionic's one
