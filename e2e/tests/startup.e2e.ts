@@ -149,6 +149,11 @@ async function holdSecureStore(page: Page): Promise<void> {
   });
 }
 
+/** Lets the secure store held back by `holdSecureStore` open. */
+async function releaseSecureStore(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore());
+}
+
 const INFO_HEADING = '다양한 정보를 알려드립니다.';
 
 test.describe('the first screen and a sign-in kept on the device', () => {
@@ -158,7 +163,7 @@ test.describe('the first screen and a sign-in kept on the device', () => {
     await expect(page.getByText(INFO_HEADING)).toBeVisible();
     await expect(page.locator('main[aria-busy="true"]')).toHaveCount(1);
     await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
-    await page.evaluate(() => (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore());
+    await releaseSecureStore(page);
     await waitForStart(page);
     await expect(nav(page, '정보')).toHaveAttribute('aria-current', 'page');
     await expect(page).toHaveURL(/\/info/);
@@ -179,7 +184,7 @@ test.describe('the first screen and a sign-in kept on the device', () => {
         await page.reload();
         await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
         await expect(page.getByText(INFO_HEADING)).toHaveCount(0);
-        await page.evaluate(() => (window as unknown as { releaseSecureStore: () => void }).releaseSecureStore());
+        await releaseSecureStore(page);
       } else {
         await page.evaluate(() => localStorage.removeItem('tovani.keptSignIn'));
         await page.reload();

@@ -169,6 +169,13 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialec
   });
   app.addHook('onClose', async () => clearInterval(timer));
 
+  /** A post's stored text, its three picture slots and how its writer is shown, as written now. */
+  const postColumns = (
+    content: string,
+    [image1 = null, image2 = null, image3 = null]: Array<string | null>,
+    writer: ShownAs,
+  ) => ({ content, image1, image2, image3, user_name: writer.name, user_thum: writer.thum });
+
   /** The slots as stored: each name must be a picture this account uploaded here. */
   async function checkedSlots(accountId: string, slots: Array<string | null>): Promise<Array<string | null>> {
     const names = [...new Set(slots.filter((s): s is string => s !== null))];
@@ -227,24 +234,14 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialec
       // "user_name" and "user_thum" are still sent by the app and read past: the account names itself.
       const { uid, contents, images: slots } = request.body;
       await assertActsFor(request, uid);
-      const { name, thum } = await writerShownAs(db, uid, new Date());
+      const shownAs = await writerShownAs(db, uid, new Date());
       const content = await postText(contents);
-      const [image1, image2, image3] = await checkedSlots(uid, slots);
+      const images = await checkedSlots(uid, slots);
       const now = new Date().toISOString();
       const row = await posts.run((trx) =>
         trx
           .insertInto('board_posts')
-          .values({
-            writer: uid,
-            content,
-            image1,
-            image2,
-            image3,
-            user_name: name,
-            user_thum: thum,
-            created_at: now,
-            updated_at: now,
-          })
+          .values({ writer: uid, ...postColumns(content, images, shownAs), created_at: now, updated_at: now })
           .returning('id')
           .executeTakeFirstOrThrow(),
       );
@@ -258,21 +255,13 @@ const boardRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, dialec
     async (request): Promise<MessageAnswer> => {
       const { uid, post_id, contents, images: slots } = request.body;
       await assertActsFor(request, uid);
-      const { name, thum } = await writerShownAs(db, uid, new Date());
+      const shownAs = await writerShownAs(db, uid, new Date());
       await ownPost(post_id, uid);
       const content = await postText(contents);
-      const [image1, image2, image3] = await checkedSlots(uid, slots);
+      const images = await checkedSlots(uid, slots);
       await db
         .updateTable('board_posts')
-        .set({
-          content,
-          image1,
-          image2,
-          image3,
-          user_name: name,
-          user_thum: thum,
-          updated_at: new Date().toISOString(),
-        })
+        .set({ ...postColumns(content, images, shownAs), updated_at: new Date().toISOString() })
         .where('id', '=', post_id)
         .execute();
       return { message: '' };

@@ -119,13 +119,13 @@ export function AppShell() {
     if (loaded && needsProfile(shownPlace().page) && !profileComplete()) openTab(1);
   }, [loaded]);
 
-  // Once per start-up, when the tab it leaves open shows (not one it is about to leave).
-  const versionChecked = useRef(false);
+  // What waits for the first screen (the version check, the web manifest) goes once the tab the
+  // start-up leaves open shows, not one it is about to leave.
+  const firstScreenShown = useRef(false);
   useEffect(() => {
-    if (!loaded || versionChecked.current || (needsProfile(shown.page) && !profileComplete())) return;
-    versionChecked.current = true;
+    if (!loaded || firstScreenShown.current || (needsProfile(shown.page) && !profileComplete())) return;
+    firstScreenShown.current = true;
     checkVersionSoon();
-    // What makes the app installable waits, like the version check, for the first screen.
     whenIdle(linkWebManifest);
   }, [loaded, shown.page]);
 
@@ -138,7 +138,7 @@ export function AppShell() {
     // After a failure the tabs show what did arrive, with a way to try again.
     setLoaded(true);
     // A start-up tried again checks the version again.
-    if (versionChecked.current) checkVersionSoon();
+    if (firstScreenShown.current) checkVersionSoon();
   }, []);
 
   const started = useRef(false);
