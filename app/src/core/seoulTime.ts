@@ -1,5 +1,4 @@
 import { TZDate } from '@date-fns/tz';
-import { format } from 'date-fns';
 
 /**
  * Reminders are reckoned in Korea's zone whatever zone the phone is set to: a dose at
@@ -38,14 +37,35 @@ export function parseKoreanTime(text: string): { hour: number; minute: number } 
   return { hour, minute };
 }
 
+// Written by hand rather than with date-fns' format: the first screen needs these texts, and
+// format brings its whole pattern machinery and the English locale into the first load.
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** The date's own calendar day, "yyyy-MM-dd" (a zoned date's day in its zone). */
+export function dayText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The date's own wall-clock time, "HH:mm:ss.SSS". */
+function clockText(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** The date's own wall clock as an ISO-8601 text without a zone mark, "2026-05-10T08:00:00.000". */
+export function wallClockIso(date: Date): string {
+  return `${dayText(date)}T${clockText(date)}`;
+}
+
 /** Seoul's wall-clock time as a local ISO-8601 text without a zone mark. */
 export function seoulIso(instant: Date | number = Date.now()): string {
-  return format(inSeoul(instant), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return wallClockIso(inSeoul(instant));
 }
 
 /** The zoned time in its standard text form, "2026-05-10 08:00:00.000+0900". */
 export function zonedText(date: TZDate): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSSxx');
+  const east = -date.getTimezoneOffset();
+  const offset = `${east < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(east) / 60))}${pad(Math.abs(east) % 60)}`;
+  return `${dayText(date)} ${clockText(date)}${offset}`;
 }
 
 const ISO_PARTS = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z?)$/;
@@ -74,7 +94,7 @@ export function dayOfText(text: string): string | undefined {
 
 /** Seoul's calendar day of the instant (now by default), "yyyy-MM-dd". */
 export function seoulDayKey(instant: Date | number = Date.now()): string {
-  return format(inSeoul(instant), 'yyyy-MM-dd');
+  return dayText(inSeoul(instant));
 }
 
 /**

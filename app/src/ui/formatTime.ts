@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dayText } from '@/core/seoulTime';
 
 const HOUR = 3_600_000;
 const WEEKDAYS = ['일', '월', '화', '수', '목', '금', '토'];
@@ -12,7 +12,7 @@ export function formatDateTime(text: string, now: Date = new Date()): string {
   const minutes = Math.trunc(ms / 60_000);
   const hours = Math.trunc(ms / HOUR);
   const days = Math.trunc(ms / (24 * HOUR));
-  if (days > 9) return format(new Date(t.getTime() + t.getTimezoneOffset() * 60_000), 'yyyy-MM-dd');
+  if (days > 9) return dayText(new Date(t.getTime() + t.getTimezoneOffset() * 60_000));
   if (days > 0) return `${days}일 전`;
   if (hours < 1) return `${minutes}분 전`;
   return `${hours}시간 전`;
@@ -20,10 +20,5 @@ export function formatDateTime(text: string, now: Date = new Date()): string {
 
 /** "2024-05-01 (수)": the date part of the ISO text and the Korean weekday letter. */
 export function getWeekdayName(date: Date): string {
-  return `${localIso(date).split('T')[0]} (${WEEKDAYS[date.getDay()]})`;
-}
-
-/** The local ISO-8601 time stamp (no zone suffix), as the device's clock shows it. */
-export function localIso(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return `${dayText(date)} (${WEEKDAYS[date.getDay()]})`;
 }

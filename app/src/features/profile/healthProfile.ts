@@ -1,8 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+import { wallClockIso } from '@/core/seoulTime';
 
 /** A date-time as the profile travels: ISO-8601 with milliseconds, local (no zone designator). */
 export function dateToJson(date: Date | undefined): string | null {
-  return date ? format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS") : null;
+  return date ? wallClockIso(date) : null;
 }
 
 /** Any ISO-8601 date or date-time text; a zone-less text is local time. Unset for anything else. */
