@@ -63,6 +63,11 @@ test('a record page has its own address: a reload stays on it, back follows the 
   await page.reload();
   await waitForStart(page);
   await expect(page.getByRole('tab', { name: '뉴스' })).toHaveAttribute('aria-selected', 'true');
+  // The section's page is the one in view, and a tab chosen after the reload brings its own.
+  await expect(page.getByRole('tabpanel', { name: '뉴스' })).toBeInViewport({ ratio: 0.9 });
+  await page.getByRole('tab', { name: '사전' }).click();
+  await expect(page.getByRole('tabpanel', { name: '사전' })).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByRole('tabpanel', { name: '뉴스' })).not.toBeInViewport();
 
   await expect.poll(() => logged).toEqual(['기록', '기록>체중', '기록', '홈', '정보']);
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { infoSectionOf, infoSectionPaths } from '@/features/shell/addresses';
 import { logView } from '@/features/shell/usageLog';
@@ -81,7 +81,28 @@ export default function InfoPage() {
   // The carousel starts at the section of the address; later options must not change, or it re-starts.
   const [options] = useState(() => ({ loop: false, startIndex: infoSectionOf(address) }));
   const [selected, setSelected] = useState(options.startIndex);
-  const [emblaRef, embla] = useEmblaCarousel(options);
+  // The carousel measures its pages as it starts, which made the browser lay the page out in
+  // the middle of the first render: it starts once the first frame is drawn. Until then the
+  // pages stand where it will put them, and a tab chosen meanwhile is scrolled to as it starts.
+  const viewport = useRef<HTMLDivElement>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType>();
+  useEffect(() => {
+    let carousel: EmblaCarouselType | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!viewport.current) return;
+        carousel = EmblaCarousel(viewport.current, options);
+        setEmbla(carousel);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      carousel?.destroy();
+    };
+  }, [options]);
+  const [startPosition] = useState(() => ({ transform: `translate3d(${-100 * options.startIndex}%, 0, 0)` }));
   // A page beside the shown one is drawn once the person reaches for it (its tab, or a swipe
   // begun), so that the first screen fetches no list and no picture it does not show.
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([options.startIndex]));
@@ -99,6 +120,10 @@ export default function InfoPage() {
       embla.off('pointerDown', onPointerDown);
     };
   }, [draw, embla]);
+
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== selected) embla.scrollTo(selected, true);
+  }, [embla, selected]);
 
   useEffect(() => {
     if (!embla) return;
@@ -155,8 +180,8 @@ export default function InfoPage() {
           ))}
         </div>
       </header>
-      <div className={styles.viewport} ref={emblaRef}>
-        <div className={styles.container}>
+      <div className={styles.viewport} ref={viewport}>
+        <div className={styles.container} style={startPosition}>
           {infoTabs.map((label, index) => (
             <div
               key={label}
