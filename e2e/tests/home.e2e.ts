@@ -64,8 +64,23 @@ test('a person with a profile, a weight and a functional result sees the home da
   await expect(pages(page, '커뮤니티').first()).toContainText('김하늘');
   await checkA11y(page, 'the home dashboard');
 
+  // A carousel follows a finger's swipe to its next page.
+  const community = pages(page, '커뮤니티');
+  await community.nth(0).scrollIntoViewIfNeeded();
+  await expect(community.nth(0)).toBeInViewport({ ratio: 0.99 });
+  const box = await community.nth(0).boundingBox();
+  if (!box) throw new Error('no community page on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y + 2, { steps: 5 });
+  await page.mouse.move(box.x + 20, y + 4, { steps: 5 });
+  await page.mouse.up();
+  await expect(community.nth(1)).toBeInViewport({ ratio: 0.99 });
+  await expect(community.nth(0)).not.toBeInViewport();
+
   // Each card leads on: a community post to the board, a health post to the information tab.
-  await pages(page, '커뮤니티').first().getByRole('button').click();
+  await community.nth(1).getByRole('button').click();
   await expect(nav(page, '게시판')).toHaveAttribute('aria-current', 'page');
   await nav(page, 'Home').click();
   await pages(page, '맞춤 건강백과').first().getByRole('button').click();

@@ -1,13 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import styles from './DotPager.module.css';
+import { useLateCarousel } from './useLateCarousel';
 
 /**
  * A swiped pager, one page per child, with a dot for each page below it (the current one
- * stretched). It starts at the first page each time it is built.
+ * stretched). It starts at the first page each time it is built, and answers swipes from
+ * the first frame after it is shown.
  */
 export function DotPager({ label, children }: { label: string; children: ReactNode[] }) {
-  const [emblaRef, embla] = useEmblaCarousel({ loop: false });
+  const [viewport, embla] = useLateCarousel({ loop: false });
   const [current, setCurrent] = useState(0);
 
   useEffect(() => {
@@ -21,7 +22,7 @@ export function DotPager({ label, children }: { label: string; children: ReactNo
 
   return (
     <div role="group" aria-roledescription="carousel" aria-label={label}>
-      <div className={styles.viewport} ref={emblaRef}>
+      <div className={styles.viewport} ref={viewport}>
         <div className={styles.container}>
           {children.map((child, index) => (
             <div

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { infoSectionOf, infoSectionPaths } from '@/features/shell/addresses';
 import { logView } from '@/features/shell/usageLog';
 import { pictureAt } from '@/ui/pictures';
 import { H1, P_TAB } from '@/ui/textStyles';
+import { useLateCarousel } from '@/ui/useLateCarousel';
 import { InfoPostList } from './InfoPostList';
 import { MOVEMENT_CATEGORY, MOVEMENT_LABEL } from './infoFeed';
 import { InfoTopicList } from './InfoTopicList';
@@ -78,30 +78,12 @@ export default function InfoPage() {
   const address = useLocation().pathname;
   const navigate = useNavigate();
   const navigationType = useNavigationType();
-  // The carousel starts at the section of the address; later options must not change, or it re-starts.
+  // The carousel starts at the section of the address.
   const [options] = useState(() => ({ loop: false, startIndex: infoSectionOf(address) }));
   const [selected, setSelected] = useState(options.startIndex);
-  // The carousel measures its pages as it starts, which made the browser lay the page out in
-  // the middle of the first render: it starts once the first frame is drawn. Until then the
-  // pages stand where it will put them, and a tab chosen meanwhile is scrolled to as it starts.
-  const viewport = useRef<HTMLDivElement>(null);
-  const [embla, setEmbla] = useState<EmblaCarouselType>();
-  useEffect(() => {
-    let carousel: EmblaCarouselType | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!viewport.current) return;
-        carousel = EmblaCarousel(viewport.current, options);
-        setEmbla(carousel);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      carousel?.destroy();
-    };
-  }, [options]);
+  // The carousel starts after the first frame; until then the pages stand where it will put
+  // them, and a tab chosen meanwhile is scrolled to as it starts.
+  const [viewport, embla] = useLateCarousel(options);
   const [startPosition] = useState(() => ({ transform: `translate3d(${-100 * options.startIndex}%, 0, 0)` }));
   // A page beside the shown one is drawn once the person reaches for it (its tab, or a swipe
   // begun), so that the first screen fetches no list and no picture it does not show.
