@@ -208,11 +208,15 @@ test('a medication card opens its details; a refused medication save comes back 
   await form.getByRole('button', { name: '저장하기' }).click();
   await expect(form).toBeHidden();
 
+  // The start day is the day the service stored the medication, by its own clock (not the page's).
+  const [saved] = await storedObjects<{ name: string; date: number }>(service, P.mediList, account);
+  const [year, month, day] = new Date(saved!.date + 9 * 3_600_000).toISOString().slice(0, 10).split('-').map(Number);
+
   const card = page.getByRole('article', { name: '리루졸' });
   await card.getByRole('button', { name: '자세히' }).click();
   const details = dialog(page);
   await expect(details.getByRole('heading', { name: '리루졸' })).toBeVisible();
-  await expect(details).toContainText('복용 시작일2026년 12월 21일');
+  await expect(details).toContainText(`복용 시작일${year}년 ${month}월 ${day}일`);
   await expect(details).toContainText('하루 복용 횟수하루 0회');
   await expect(details).toContainText('알람꺼짐');
   await page.screenshot({ path: test.info().outputPath('medication-details.png') });
