@@ -173,8 +173,9 @@ const appBuild: UserConfig = {
         codeSplitting: {
           // What the first screen of any visit runs after the entry (the information tab signed
           // out, home signed in, the browser stores start-up reads, the worker's registration,
-          // the app's dialogs, Ionic's late-loaded pieces) in one file that the page fetches beside the entry,
-          // instead of a chain of small ones each found only once the one before has run.
+          // the app's dialogs, Ionic's late-loaded pieces) in one file that the page fetches
+          // beside the entry, instead of a chain of small ones each found only once the one
+          // before has run.
           groups: [
             // Taken first, so that the first screen's group (which takes everything Ionic's one
             // file of wrappers names) leaves them out; their helpers stay with the first screen.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { afterNextFrame } from '@/core/whenIdle';
 
 /**
  * An Embla carousel on the returned viewport, started once the first frame is drawn. Started
@@ -16,17 +17,13 @@ export function useLateCarousel(
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
   useEffect(() => {
     let started: EmblaCarouselType | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!viewport.current) return;
-        started = EmblaCarousel(viewport.current, startOptions);
-        setCarousel(started);
-      }, 0);
+    const cancel = afterNextFrame(() => {
+      if (!viewport.current) return;
+      started = EmblaCarousel(viewport.current, startOptions);
+      setCarousel(started);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       started?.destroy();
     };
   }, [startOptions]);

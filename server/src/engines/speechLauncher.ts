@@ -2,48 +2,13 @@
 // not from the service, because starting a program costs time that grows with the memory of
 // the process that starts it (the service's is large). Every sentence finds both programs
 // already started and waiting on their input, and lame encodes while espeak-ng still speaks.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { encodeMp3, pcmOf, WavStream } from './speechAudio.js';
-import { espeakArguments, lameArguments, type LocalVoiceOptions } from './speechPrograms.js';
+import { espeakArguments, lameArguments, Program, type LocalVoiceOptions } from './speechPrograms.js';
 
 export type LauncherRequest = { id: number; text: string } | { cancel: number };
 export type LauncherReply = { id: number; mp3: Uint8Array } | { id: number; error: string };
 
 const options = JSON.parse(process.argv[2] ?? '{}') as LocalVoiceOptions;
-
-/** One run of a program, started before its input is known. */
-class Program {
-  readonly child: ChildProcessWithoutNullStreams;
-  /** Settles when the program has ended: exit code 0, or an error naming what it said. */
-  readonly ended: Promise<void>;
-  exited = false;
-
-  constructor(program: string, args: string[]) {
-    this.child = spawn(program, args, { stdio: 'pipe' });
-    const problems: Buffer[] = [];
-    this.child.stderr.on('data', (chunk: Buffer) => problems.push(chunk));
-    // A program that dies early closes its input; the exit code tells the story.
-    this.child.stdin.on('error', () => undefined);
-    this.child.on('exit', () => (this.exited = true));
-    this.ended = new Promise((resolve, reject) => {
-      this.child.on('error', (error) => {
-        this.exited = true;
-        reject(error);
-      });
-      this.child.on('close', (code) => {
-        if (code === 0) resolve();
-        else reject(new Error(`${program} exited with ${code}: ${Buffer.concat(problems).toString('utf8')}`));
-      });
-    });
-    // Waiting unused, a program may end without anyone asking how.
-    this.ended.catch(() => undefined);
-  }
-
-  stop(): void {
-    this.child.kill('SIGKILL');
-    this.child.stdout.destroy();
-  }
-}
 
 // Kept small: each waiting pair holds a few megabytes, and a burst starts its own programs.
 const SPARES = 2;

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,4 +49,38 @@ export const MP3_BITRATE = 32;
 export function lameArguments(sampleRate: number): string[] {
   const input = ['--quiet', '-r', '-s', String(sampleRate / 1000), '--bitwidth', '16', '--signed', '--little-endian'];
   return [...input, '-m', 'm', '-b', String(MP3_BITRATE), '-q', '7', '-t', '-', '-'];
+}
+
+/** One run of a program; its input may come later. */
+export class Program {
+  readonly child: ChildProcessWithoutNullStreams;
+  /** Settles when the program has ended: exit code 0, or an error naming what it said. */
+  readonly ended: Promise<void>;
+  exited = false;
+
+  constructor(program: string, args: string[]) {
+    this.child = spawn(program, args, { stdio: 'pipe' });
+    const problems: Buffer[] = [];
+    this.child.stderr.on('data', (chunk: Buffer) => problems.push(chunk));
+    // A program that dies early closes its input; the exit code tells the story.
+    this.child.stdin.on('error', () => undefined);
+    this.child.on('exit', () => (this.exited = true));
+    this.ended = new Promise((resolve, reject) => {
+      this.child.on('error', (error) => {
+        this.exited = true;
+        reject(error);
+      });
+      this.child.on('close', (code) => {
+        if (code === 0) resolve();
+        else reject(new Error(`${program} exited with ${code}: ${Buffer.concat(problems).toString('utf8')}`));
+      });
+    });
+    // Waiting unused, a program may end without anyone asking how.
+    this.ended.catch(() => undefined);
+  }
+
+  stop(): void {
+    this.child.kill('SIGKILL');
+    this.child.stdout.destroy();
+  }
 }

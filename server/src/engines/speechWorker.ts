@@ -2,13 +2,12 @@
 // which is encoded to MP3 here (by the system's lame when there is one, lamejs otherwise), so
 // the request thread never computes audio. The command voice runs in a process of its own
 // (speechLauncher.ts).
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { encodeMp3, pcmBytes, readWav, type Pcm } from './speechAudio.js';
-import { espeakArguments, lameArguments, type LocalVoiceOptions } from './speechPrograms.js';
+import { espeakArguments, lameArguments, Program, type LocalVoiceOptions } from './speechPrograms.js';
 
 export interface WorkerData {
   /** From source: the TypeScript loader and this file, which the bootstrap imports. */
@@ -111,22 +110,13 @@ async function wavFromWasm(text: string): Promise<Uint8Array> {
 }
 
 /** Runs a program with `input` on its standard input and answers its standard output. */
-function run(program: string, args: string[], input: string | Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    const problems: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => problems.push(chunk));
-    child.on('error', reject);
-    // A program that dies early closes its input; the exit code tells the story.
-    child.stdin.on('error', () => undefined);
-    child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(out));
-      else reject(new Error(`${program} exited with ${code}: ${Buffer.concat(problems).toString('utf8')}`));
-    });
-    child.stdin.end(input);
-  });
+async function run(program: string, args: string[], input: string | Buffer): Promise<Buffer> {
+  const { child, ended } = new Program(program, args);
+  const out: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+  child.stdin.end(input);
+  await ended;
+  return Buffer.concat(out);
 }
 
 function mp3FromLame(encoder: string, pcm: Pcm): Promise<Buffer> {

@@ -58,8 +58,9 @@ type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 /**
  * A request's logger that becomes pino's child logger (bound to the request id) only when a
- * line is written at a level that is on. Most requests write none, and making the child,
- * with its redaction of the bindings, cost more than the rest of a small answer's logging.
+ * line is written at a level that is on. Above `info` most requests write none (at `info`,
+ * Fastify writes two per request), and making the child, with its redaction of the bindings,
+ * cost more than the rest of a small answer's logging.
  */
 class RequestLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;

@@ -84,7 +84,6 @@ export default function InfoPage() {
   // The carousel starts after the first frame; until then the pages stand where it will put
   // them, and a tab chosen meanwhile is scrolled to as it starts.
   const [viewport, embla] = useLateCarousel(options);
-  const [startPosition] = useState(() => ({ transform: `translate3d(${-100 * options.startIndex}%, 0, 0)` }));
   // A page beside the shown one is drawn once the person reaches for it (its tab, or a swipe
   // begun), so that the first screen fetches no list and no picture it does not show.
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([options.startIndex]));
@@ -163,7 +162,9 @@ export default function InfoPage() {
         </div>
       </header>
       <div className={styles.viewport} ref={viewport}>
-        <div className={styles.container} style={startPosition}>
+        {/* Where the carousel will stand once started; React writes the style again only if
+            its value changes, so the carousel's own transform stays. */}
+        <div className={styles.container} style={{ transform: `translate3d(${-100 * options.startIndex}%, 0, 0)` }}>
           {infoTabs.map((label, index) => (
             <div
               key={label}
