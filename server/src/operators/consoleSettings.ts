@@ -24,22 +24,40 @@ export async function consoleSettings(db: Kysely<DB>, settings: Settings): Promi
   };
 }
 
-const announced = new WeakMap<Kysely<DB>, { until: number; answer: Promise<ConsoleSettings> }>();
+interface Announced {
+  until: number;
+  answer: Promise<ConsoleSettings>;
+  /** The answer once it is read: the version check is then answered without waiting. */
+  read?: ConsoleSettings;
+}
+
+const announced = new WeakMap<Kysely<DB>, Announced>();
 
 /**
  * The console's settings as the version check announces them at every app start: read from
- * the database at most once per `settings.consoleSettingsCacheMs` on this instance. A save
- * made here is announced at once, one made on another instance after at most that long.
+ * the database at most once per `settings.consoleSettingsCacheMs` on this instance (answered
+ * as they are, not as a promise, once read). A save made here is announced at once, one made
+ * on another instance after at most that long.
  */
-export function announcedSettings(db: Kysely<DB>, settings: Settings, now: Date): Promise<ConsoleSettings> {
+export function announcedSettings(
+  db: Kysely<DB>,
+  settings: Settings,
+  now: Date,
+): ConsoleSettings | Promise<ConsoleSettings> {
   const kept = announced.get(db);
-  if (kept && now.getTime() < kept.until) return kept.answer;
+  if (kept && now.getTime() < kept.until) return kept.read ?? kept.answer;
   const answer = consoleSettings(db, settings);
-  announced.set(db, { until: now.getTime() + settings.consoleSettingsCacheMs, answer });
-  // A failed read is asked again by the next request, not kept.
-  answer.catch(() => {
-    if (announced.get(db)?.answer === answer) announced.delete(db);
-  });
+  const entry: Announced = { until: now.getTime() + settings.consoleSettingsCacheMs, answer };
+  announced.set(db, entry);
+  answer.then(
+    (read) => {
+      entry.read = read;
+    },
+    // A failed read is asked again by the next request, not kept.
+    () => {
+      if (announced.get(db) === entry) announced.delete(db);
+    },
+  );
   return answer;
 }
 

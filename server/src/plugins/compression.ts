@@ -19,12 +19,21 @@ const compression = {
  * Compression of every route's answer. The plugin's hook weighs each answer (its headers,
  * the accepted encodings, whether it is a fetch Response, which loads the fetch machinery on
  * the first answer); an answer of text under the threshold, most of them, is sent as it is
- * by that hook anyway, so it does not go through it.
+ * by that hook anyway, so it does not go through it. The plugin also gives every request's
+ * reply a `compress()` of its own, in a hook of every request; no route sends that way, so
+ * the hook is taken off again (`reply.compress` stays null).
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, compression);
-  // Runs after the plugin's own route hook, which appends its onSend hook last.
+  const hooksBefore = new WeakMap<RouteOptions, number>();
   app.addHook('onRoute', (route: RouteOptions) => {
+    hooksBefore.set(route, [route.onRequest ?? []].flat().length);
+  });
+  await app.register(fastifyCompress, compression);
+  // Runs after the plugin's own route hook, which appends its hooks last.
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (Array.isArray(route.onRequest) && route.onRequest.length === (hooksBefore.get(route) ?? 0) + 1) {
+      route.onRequest.pop();
+    }
     if (!Array.isArray(route.onSend) || route.compress === false) return;
     const compress = route.onSend.at(-1) as onSendHookHandler | undefined;
     if (!compress) return;
