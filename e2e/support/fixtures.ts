@@ -111,6 +111,10 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
 }
 
 /** A button of the bottom navigation bar, by its label ("Home", "정보", "기록", "게시판", "설정"). */
+/** The calendar day in Seoul of an instant (now by default), "yyyy-MM-dd": the day the service and the phone reckon by. */
+export const seoulDay = (at: number = Date.now()): string =>
+  new Date(at).toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+
 export const nav = (page: Page, label: string) =>
   page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 

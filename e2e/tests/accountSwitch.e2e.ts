@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, completeProfile, createAccount, expect, nav, signInThroughUi, test } from '../support/fixtures';
+import {
+  answerDialog,
+  completeProfile,
+  createAccount,
+  expect,
+  nav,
+  seoulDay,
+  signInThroughUi,
+  test,
+} from '../support/fixtures';
 
 const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
@@ -12,7 +21,7 @@ test('after signing out and in as another account, Home shows none of the first 
   const second = await createAccount(service);
   await completeProfile(service, first, { name: '김하늘' });
   await completeProfile(service, second, { name: '박바다' });
-  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+  const today = seoulDay();
   const stored = [
     await service.post('/sdgbftgrth65yt4535/weight/update', { uid: first.uuid, day: today, weight: 65.5 }, first.token),
     await service.post(

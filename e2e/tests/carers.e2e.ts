@@ -6,13 +6,12 @@ import {
   createAccount,
   expect,
   nav,
+  seoulDay,
   signInThroughUi,
   test,
   waitForStart,
 } from '../support/fixtures';
 
-const seoulDay = (at: number) => new Date(at).toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
-const today = () => seoulDay(Date.now());
 const carerSection = (page: Page): Locator => page.getByRole('region', { name: '보호자', exact: true });
 const recordTile = (page: Page, tile: string) =>
   page.getByRole('navigation', { name: '기록 메뉴' }).getByRole('button', { name: tile, exact: true });
@@ -107,7 +106,7 @@ test('a patient invites a carer, who sees the patient’s weight and medications
   await expect(phone.getByRole('button', { name: '수정', exact: true })).toBeVisible();
   await expect(phone.getByRole('button', { name: '삭제', exact: true })).toHaveCount(0);
   const diary = await service.post('/fdhdfsgsdf34reth/symptom/user', { uid: patient.uuid }, patient.token);
-  expect(diary.body).toEqual({ [today()]: { emotion: 2, text: '오후에 숨이 찼어요', by_carer: true } });
+  expect(diary.body).toEqual({ [seoulDay()]: { emotion: 2, text: '오후에 숨이 찼어요', by_carer: true } });
 
   // The carer rates the patient's sleepiness: stored for the patient, flagged as a carer's.
   await phone.getByRole('button', { name: '뒤로' }).click();
@@ -127,7 +126,7 @@ test('a patient invites a carer, who sees the patient’s weight and medications
   await checkA11y(phone, 'a patient’s self-assessment page on the carer’s phone');
 
   const stored = await service.post('/345rfgh45y64h/user-survey/user', { uid: patient.uuid, qid: '' }, patient.token);
-  expect(stored.body).toEqual({ ESS: { [today()]: { sum: 8, selects: [1, 1, 1, 1, 1, 1, 1, 1], by_carer: true } } });
+  expect(stored.body).toEqual({ ESS: { [seoulDay()]: { sum: 8, selects: [1, 1, 1, 1, 1, 1, 1, 1], by_carer: true } } });
   const carersOwn = await service.post('/345rfgh45y64h/user-survey/user', { uid: carer.uuid, qid: '' }, carer.token);
   expect(carersOwn.body).toEqual({});
 

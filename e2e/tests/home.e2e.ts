@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, completeProfile, createAccount, expect, nav, signInThroughUi, test } from '../support/fixtures';
+import {
+  checkA11y,
+  completeProfile,
+  createAccount,
+  expect,
+  nav,
+  seoulDay,
+  signInThroughUi,
+  test,
+} from '../support/fixtures';
 
 const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 const pages = (page: Page, carousel: string) =>
@@ -8,7 +17,7 @@ const pages = (page: Page, carousel: string) =>
 test('a person with a profile, a weight and a functional result sees the home dashboard', async ({ page, service }) => {
   const account = await createAccount(service);
   await completeProfile(service, account);
-  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+  const today = seoulDay();
   const stored = [
     await service.post(
       '/sdgbftgrth65yt4535/weight/update',

@@ -7,6 +7,7 @@ import {
   expect,
   nav,
   type Service,
+  seoulDay,
   signInThroughUi,
   test,
   waitForStart,
@@ -16,9 +17,6 @@ const RESULTS = '/345rfgh45y64h/user-survey/user';
 
 /** The app's own notice or question, not the questionnaire sheet (also a dialog). */
 const notice = (page: Page) => page.getByRole('dialog', { name: '알림' });
-
-/** The day as the phone in Seoul sees it. */
-const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
 
 async function openRecordPage(page: Page, tile: string): Promise<void> {
   await nav(page, '기록').click();
@@ -111,7 +109,7 @@ test('a patient without gastrostomy rates their function on twelve pages and see
 
   await expect(page.getByText(/김하늘님의 기능상태는\s*현재 48점 만점에 42점 입니다\./)).toBeVisible();
   await expect(table.getByRole('row')).toHaveCount(2);
-  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([today(), '42']);
+  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([seoulDay(), '42']);
 
   // One point, in the current month (the right end) at 42 of the 50-point axis.
   const canvas = page.getByRole('img', { name: '최근 12개월 기능상태 점수 그래프' });
@@ -125,7 +123,7 @@ test('a patient without gastrostomy rates their function on twelve pages and see
 
   const stored = await storedResults(service, account);
   expect(stored).toEqual({
-    'K-ALSFRS-R': { [today()]: { sum: 42, selects: [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1] } },
+    'K-ALSFRS-R': { [seoulDay()]: { sum: 42, selects: [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1] } },
   });
 });
 
@@ -163,7 +161,7 @@ test('with the gastrostomy answer left open, the rating asks it first and shows 
 
   await expect(page.getByText(/현재 48점 만점에 48점 입니다\./)).toBeVisible();
   const stored = (await storedResults(service, account)) as Record<string, Record<string, { selects: number[] }>>;
-  expect(stored['K-ALSFRS-R']?.[today()]?.selects).toEqual(Array(12).fill(0));
+  expect(stored['K-ALSFRS-R']?.[seoulDay()]?.selects).toEqual(Array(12).fill(0));
 });
 
 test('the sleepiness questionnaire stays open on 취소, closes on 완료 and shows its score and band', async ({
@@ -207,7 +205,7 @@ test('the sleepiness questionnaire stays open on 취소, closes on 완료 and sh
   await expect(page.getByText('평가전입니다.')).toHaveCount(4);
   await checkA11y(page, 'the self-assessment page with a sleepiness score');
   expect(await storedResults(service, account)).toEqual({
-    ESS: { [today()]: { sum: 12, selects: [2, 2, 2, 2, 1, 1, 1, 1] } },
+    ESS: { [seoulDay()]: { sum: 12, selects: [2, 2, 2, 2, 1, 1, 1, 1] } },
   });
 });
 

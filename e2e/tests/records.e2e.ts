@@ -9,6 +9,7 @@ import {
   expect,
   nav,
   type Service,
+  seoulDay,
   signInThroughUi,
   test,
   spinWheelTo,
@@ -210,7 +211,7 @@ test('a medication card opens its details; a refused medication save comes back 
 
   // The start day is the day the service stored the medication, by its own clock (not the page's).
   const [saved] = await storedObjects<{ name: string; date: number }>(service, P.mediList, account);
-  const [year, month, day] = new Date(saved!.date + 9 * 3_600_000).toISOString().slice(0, 10).split('-').map(Number);
+  const [year, month, day] = seoulDay(saved!.date).split('-').map(Number);
 
   const card = page.getByRole('article', { name: '리루졸' });
   await card.getByRole('button', { name: '자세히' }).click();

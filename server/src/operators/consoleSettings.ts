@@ -26,9 +26,8 @@ export async function consoleSettings(db: Kysely<DB>, settings: Settings): Promi
 
 interface Announced {
   until: number;
-  answer: Promise<ConsoleSettings>;
-  /** The answer once it is read: the version check is then answered without waiting. */
-  read?: ConsoleSettings;
+  /** The read while it is under way, then what it read: the version check needs no wait then. */
+  answer: ConsoleSettings | Promise<ConsoleSettings>;
 }
 
 const announced = new WeakMap<Kysely<DB>, Announced>();
@@ -45,13 +44,13 @@ export function announcedSettings(
   now: Date,
 ): ConsoleSettings | Promise<ConsoleSettings> {
   const kept = announced.get(db);
-  if (kept && now.getTime() < kept.until) return kept.read ?? kept.answer;
+  if (kept && now.getTime() < kept.until) return kept.answer;
   const answer = consoleSettings(db, settings);
   const entry: Announced = { until: now.getTime() + settings.consoleSettingsCacheMs, answer };
   announced.set(db, entry);
   answer.then(
     (read) => {
-      entry.read = read;
+      entry.answer = read;
     },
     // A failed read is asked again by the next request, not kept.
     () => {
