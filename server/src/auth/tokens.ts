@@ -15,6 +15,14 @@ const DAY_SECONDS = 24 * 60 * 60;
 /** The claim that makes a token an operator session of the console, and nothing else. */
 const OPERATOR_SCOPE = 'operator';
 export const OPERATOR_SESSION_SECONDS = 8 * 60 * 60;
+/** How many verified app tokens are remembered; the oldest makes room for a new one. */
+const VERIFIED_TOKENS = 10_000;
+
+interface VerifiedToken {
+  claims: TokenClaims;
+  /** The "exp" claim, seconds since the epoch. */
+  expiresAt: number | undefined;
+}
 
 export class TokenService {
   // Imported once as the WebCrypto key jose works with: given the raw secret (or a Node key
@@ -23,6 +31,12 @@ export class TokenService {
   private readonly lifetimeSeconds: number;
   /** The token version of each recently seen account (see `AccountVersions`). */
   readonly versions: AccountVersions;
+  /**
+   * App tokens whose signature and claims were checked, by their exact text: a phone sends the
+   * same token with every request for days, and its signature cannot change. Only the checks
+   * that depend on the time are made again; the token version is checked by the caller.
+   */
+  private readonly verified = new Map<string, VerifiedToken>();
 
   constructor(secret: string, options: SessionSettings) {
     this.key = webcrypto.subtle.importKey(
@@ -50,6 +64,12 @@ export class TokenService {
 
   /** The claims of a live token this service signed, or null for anything else. */
   async verify(token: string): Promise<TokenClaims | null> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (this.stillLive(known, Math.floor(Date.now() / 1000))) return known.claims;
+      this.verified.delete(token);
+      return null;
+    }
     try {
       // The age bound also ends tokens of older builds, which carried no "exp".
       const { payload } = await jwtVerify(token, await this.key, {
@@ -63,10 +83,25 @@ export class TokenService {
       }
       // An operator session is not an app session: the app's paths refuse it.
       if (payload.scope !== undefined) return null;
-      return { accountId: payload.sub, version: payload.ver, issuedAt: payload.iat };
+      const claims = { accountId: payload.sub, version: payload.ver, issuedAt: payload.iat };
+      this.remember(token, { claims, expiresAt: payload.exp });
+      return claims;
     } catch {
       return null;
     }
+  }
+
+  /** The time checks `jwtVerify` made above, at `nowSeconds`. */
+  private stillLive({ claims, expiresAt }: VerifiedToken, nowSeconds: number): boolean {
+    return (expiresAt === undefined || nowSeconds < expiresAt) && nowSeconds - claims.issuedAt <= this.lifetimeSeconds;
+  }
+
+  private remember(token: string, entry: VerifiedToken): void {
+    if (this.verified.size >= VERIFIED_TOKENS) {
+      const oldest = this.verified.keys().next();
+      if (!oldest.done) this.verified.delete(oldest.value);
+    }
+    this.verified.set(token, entry);
   }
 
   /** An operator session of the console: 8 hours, accepted only on the operator paths. */
