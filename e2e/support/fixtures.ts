@@ -110,11 +110,11 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   expect(summary, `accessibility of ${label}`).toEqual([]);
 }
 
-/** A button of the bottom navigation bar, by its label ("Home", "정보", "기록", "게시판", "설정"). */
 /** The calendar day in Seoul of an instant (now by default), "yyyy-MM-dd": the day the service and the phone reckon by. */
 export const seoulDay = (at: number = Date.now()): string =>
   new Date(at).toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
 
+/** A button of the bottom navigation bar, by its label ("Home", "정보", "기록", "게시판", "설정"). */
 export const nav = (page: Page, label: string) =>
   page.getByRole('navigation', { name: '주 메뉴' }).getByRole('button', { name: label, exact: true });
 

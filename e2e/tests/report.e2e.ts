@@ -16,8 +16,8 @@ const P = {
   weightUpdate: '/sdgbftgrth65yt4535/weight/update',
 };
 
-/** A Seoul day, `back` days before today, as the service stores days. */
-const daysBack = (back = 0) => seoulDay(Date.now() - back * 86_400_000);
+/** The Seoul day `back` days before today, as the service stores days. */
+const daysBack = (back: number) => seoulDay(Date.now() - back * 86_400_000);
 
 /** The first bytes of a downloaded file, as text. */
 async function headOf(download: Download): Promise<string> {
@@ -47,10 +47,10 @@ test('the record hub leads to the clinic report, whose PDF downloads; settings d
     // Items 1 and 4 at 3 and item 3 at 1: bulbar and upper limb (King's 2), swallowing lost (MiToS 1).
     await service.post(
       P.surveyUpdate,
-      { uid: account.uuid, qid: 'K-ALSFRS-R', day: daysBack(), sum: 40, selects: [1, 0, 3, 1, 0, 0, 3, 0, 0, 0, 0, 0] },
+      { uid: account.uuid, qid: 'K-ALSFRS-R', day: seoulDay(), sum: 40, selects: [1, 0, 3, 1, 0, 0, 3, 0, 0, 0, 0, 0] },
       account.token,
     ),
-    await service.post(P.weightUpdate, { uid: account.uuid, day: daysBack(), weight: 68.4 }, account.token),
+    await service.post(P.weightUpdate, { uid: account.uuid, day: seoulDay(), weight: 68.4 }, account.token),
   ];
   for (const answer of stored) expect(answer.status, JSON.stringify(answer.body)).toBe(200);
   await signInThroughUi(page, account);
@@ -80,7 +80,7 @@ test('the record hub leads to the clinic report, whose PDF downloads; settings d
   await page.getByRole('button', { name: '보고서 만들기' }).click();
   expect((await asked).postDataJSON()).toEqual({ uid: account.uuid, months: 6 });
   const pdf = await pdfDownload;
-  expect(pdf.suggestedFilename()).toBe(`진료보고서-${daysBack()}.pdf`);
+  expect(pdf.suggestedFilename()).toBe(`진료보고서-${seoulDay()}.pdf`);
   expect(await headOf(pdf)).toBe('%PDF');
   await expect(page.getByText('보고서를 내려받았습니다.')).toBeVisible();
 
@@ -95,7 +95,7 @@ test('the record hub leads to the clinic report, whose PDF downloads; settings d
   const zipDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: '내 기록 내려받기' }).click();
   const zip = await zipDownload;
-  expect(zip.suggestedFilename()).toBe(`토바니-내기록-${daysBack()}.zip`);
+  expect(zip.suggestedFilename()).toBe(`토바니-내기록-${seoulDay()}.zip`);
   expect((await headOf(zip)).slice(0, 2)).toBe('PK');
   await expect(page.getByText('내 기록을 내려받았습니다.')).toBeVisible();
   await checkA11y(page, 'the settings tab after the records download');

@@ -1,3 +1,5 @@
+import { setBounded } from '../boundedMap.js';
+
 /** How many accounts the cache holds at most; the oldest entry makes room for a new one. */
 const MAX_ENTRIES = 10_000;
 
@@ -51,11 +53,6 @@ export class AccountVersions {
   }
 
   private remember(accountId: string, version: number | null, now: number): void {
-    this.entries.delete(accountId);
-    if (this.entries.size >= MAX_ENTRIES) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
-    this.entries.set(accountId, { version, until: now + this.ttlMs });
+    setBounded(this.entries, accountId, { version, until: now + this.ttlMs }, MAX_ENTRIES);
   }
 }

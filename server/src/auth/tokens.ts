@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { SessionSettings } from '../sessionSettings.js';
+import { setBounded } from '../boundedMap.js';
 import { AccountVersions } from './accountVersions.js';
 
 export interface TokenClaims {
@@ -84,7 +85,7 @@ export class TokenService {
       // An operator session is not an app session: the app's paths refuse it.
       if (payload.scope !== undefined) return null;
       const claims = { accountId: payload.sub, version: payload.ver, issuedAt: payload.iat };
-      this.remember(token, { claims, expiresAt: payload.exp });
+      setBounded(this.verified, token, { claims, expiresAt: payload.exp }, VERIFIED_TOKENS);
       return claims;
     } catch {
       return null;
@@ -94,14 +95,6 @@ export class TokenService {
   /** The time checks `jwtVerify` made above, at `nowSeconds`. */
   private stillLive({ claims, expiresAt }: VerifiedToken, nowSeconds: number): boolean {
     return (expiresAt === undefined || nowSeconds < expiresAt) && nowSeconds - claims.issuedAt <= this.lifetimeSeconds;
-  }
-
-  private remember(token: string, entry: VerifiedToken): void {
-    if (this.verified.size >= VERIFIED_TOKENS) {
-      const oldest = this.verified.keys().next();
-      if (!oldest.done) this.verified.delete(oldest.value);
-    }
-    this.verified.set(token, entry);
   }
 
   /** An operator session of the console: 8 hours, accepted only on the operator paths. */

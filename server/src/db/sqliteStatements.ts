@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { setBounded } from '../boundedMap.js';
 
 /** How many distinct statements are kept; lists of different lengths make distinct texts. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -31,19 +32,9 @@ export class CachedStatementDatabase implements SqliteDatabase {
   }
 
   prepare(sql: string): SqliteStatement {
-    const cached = this.statements.get(sql);
-    if (cached) {
-      // Moved to the young end.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
-    const statement = this.sqlite.prepare(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > this.capacity) {
-      const oldest = this.statements.keys().next().value as string;
-      this.statements.delete(oldest);
-    }
+    // A statement used again moves to the young end.
+    const statement = this.statements.get(sql) ?? this.sqlite.prepare(sql);
+    setBounded(this.statements, sql, statement, this.capacity);
     return statement;
   }
 
