@@ -22,6 +22,12 @@ describe('JSON bodies', () => {
   it.each([
     ['no body, "Content-Length: 0"', { ...json, 'content-length': '0' }, undefined, {}],
     ['no body, no length', json, undefined, {}],
+    [
+      'no body, the type in capitals with a charset',
+      { 'content-type': 'Application/JSON; charset=utf-8' },
+      undefined,
+      {},
+    ],
     ['only spaces', json, '  \n ', {}],
     ['an object', json, '{"a":[1,null,"가"]}', { a: [1, null, '가'] }],
     [
@@ -44,6 +50,14 @@ describe('JSON bodies', () => {
   const big = 'x'.repeat(1024 * 1024);
   it.each([
     ['broken JSON', json, '{"a":', 400, messages.badRequest],
+    // A bodiless request is taken for {} only when its type is JSON.
+    [
+      'no body, of a type that only begins like JSON',
+      { 'content-type': 'application/jsonx' },
+      undefined,
+      415,
+      messages.badRequest,
+    ],
     ['a body over the limit', json, `"${big}"`, 413, messages.tooLarge],
     ['a body over the limit in chunks', chunked, () => Readable.from([`"${big}`, '"']), 413, messages.tooLarge],
     [

@@ -83,13 +83,25 @@ function parseJson(text: string, done: Done): void {
   done(null, body);
 }
 
+// The media type the parser below is registered for, with or without parameters.
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
 /**
  * JSON bodies. Two calls of the app POST "Content-Type: application/json" with no body at
- * all: it is taken for `{}`, and such a request (most version checks) has no stream to read.
+ * all: it is taken for `{}`. Such a request (most version checks) is settled before Fastify
+ * would run its parser, which sets up an async resource and a reader for nothing to read:
+ * its Content-Type, which describes no content, is dropped, so Fastify goes straight on.
  */
 export function installJsonBodies(app: FastifyInstance): void {
-  app.addContentTypeParser('application/json', (request, payload, done: Done) => {
-    if (bodiless(request)) return done(null, {});
-    readText(request, payload, (error, text) => (error ? done(error) : parseJson(text ?? '', done)));
+  app.addHook('onRequest', (request, _reply, done) => {
+    const type = request.headers['content-type'];
+    if (type !== undefined && bodiless(request) && JSON_TYPE.test(type)) {
+      delete request.raw.headers['content-type'];
+      request.body = {};
+    }
+    done();
   });
+  app.addContentTypeParser('application/json', (request, payload, done: Done) =>
+    readText(request, payload, (error, text) => (error ? done(error) : parseJson(text ?? '', done))),
+  );
 }
