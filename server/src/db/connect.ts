@@ -72,6 +72,7 @@ const MIGRATION_LOCK = 7_361_405_212;
  * take turns; the one that waited finds nothing left to do. SQLite's file lock serialises writers.
  */
 export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<string[]> {
+  if (await upToDate(db)) return [];
   if (dialect === 'sqlite') return runMigrator(db);
   return db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
@@ -81,6 +82,24 @@ export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<string[
       await sql`select pg_advisory_unlock(${sql.lit(MIGRATION_LOCK)})`.execute(connection);
     }
   });
+}
+
+/**
+ * Whether the database records every migration of this release as applied, and no other: the
+ * usual start, which then needs no migrator (it reads the whole schema, table by table, before
+ * it finds nothing to do). Anything else, a missing table or an unreachable database among
+ * them, goes to the migrator, which applies, refuses or reports it.
+ */
+async function upToDate(db: Kysely<DB>): Promise<boolean> {
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    applied = new Set(rows.map((row) => row.name));
+  } catch {
+    return false;
+  }
+  const known = Object.keys(migrations);
+  return applied.size === known.length && known.every((name) => applied.has(name));
 }
 
 async function runMigrator(db: Kysely<DB>): Promise<string[]> {
