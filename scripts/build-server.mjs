@@ -148,6 +148,25 @@ const latePackages = {
   },
 };
 
+/**
+ * The file sender lists a folder with glob only for `wildcard: false`, which the service does
+ * not use, yet requires it at start, and glob is among the larger packages. Its one function,
+ * already asynchronous, is handed on from a late module on its first call.
+ */
+const globOnFirstUse = {
+  name: 'glob-on-first-use',
+  setup(build) {
+    build.onResolve({ filter: /^glob$/ }, (args) =>
+      args.kind === 'require-call' ? { path: 'glob', namespace: 'first-use' } : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'first-use' }, () => ({
+      contents: "exports.glob = (...args) => import('glob').then((late) => late.glob(...args));",
+      resolveDir: path.join(root, 'server'),
+      loader: 'js',
+    }));
+  },
+};
+
 export async function buildServer(outDir = serverDist) {
   rmSync(outDir, { recursive: true, force: true });
   const common = {
@@ -169,7 +188,7 @@ export async function buildServer(outDir = serverDist) {
     format: 'cjs',
     define: { 'import.meta.url': '__tovaniModuleUrl' },
     minifyWhitespace: true,
-    plugins: [...common.plugins, besideTheService(late)],
+    plugins: [...common.plugins, globOnFirstUse, besideTheService(late)],
     ...serviceWrapper,
   });
   // A package both in the script and in a late module would run as two copies.
