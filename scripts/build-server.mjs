@@ -156,8 +156,12 @@ const latePackages = {
 const globOnFirstUse = {
   name: 'glob-on-first-use',
   setup(build) {
+    // Only the file sender's: anyone else's glob stays in the script, and the build then
+    // refuses it as imported both ways.
     build.onResolve({ filter: /^glob$/ }, (args) =>
-      args.kind === 'require-call' ? { path: 'glob', namespace: 'first-use' } : undefined,
+      args.kind === 'require-call' && args.importer.includes(`${path.sep}@fastify${path.sep}static${path.sep}`)
+        ? { path: 'glob', namespace: 'first-use' }
+        : undefined,
     );
     build.onLoad({ filter: /.*/, namespace: 'first-use' }, () => ({
       contents: "exports.glob = (...args) => import('glob').then((late) => late.glob(...args));",
