@@ -4,11 +4,33 @@
 // starts take the compiled code from there instead of parsing and compiling megabytes again.
 // V8 itself refuses a cache of another V8 version or other flags; the name holds the bundle's
 // hash, so a cache of an older build is never taken for this one.
+import { createHook } from 'node:async_hooks';
 import { createRequire, findSourceMap, SourceMap } from 'node:module';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import vm from 'node:vm';
+
+/**
+ * One of Node's tick objects, kept for the life of the process. V8 remembers the shapes of
+ * those objects only weakly: a full collection while none is alive (the service idles after
+ * its start) forgets them, and the next process.nextTick then takes the spot for one that
+ * sees many shapes, for good, so that every later tick (several a request) goes through V8's
+ * slow generic path. A tick object that stays alive keeps its shapes, and so the fast path.
+ * This runs first, before anything of the service could be collected.
+ */
+function keepTickShapes() {
+  let kept;
+  const hook = createHook({
+    init(_id, type, _trigger, resource) {
+      if (type === 'TickObject') kept = resource;
+    },
+  }).enable();
+  process.nextTick(() => {});
+  hook.disable();
+  return kept;
+}
+export const tickShapes = keepTickShapes();
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const file = path.join(dir, 'service.js');
