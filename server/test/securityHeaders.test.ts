@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installSecurityHeaders } from '../src/plugins/securityHeaders.js';
 import { loadSettings } from '../src/settings.js';
 import { post, signUp, startService, uploadPicture, type TestService } from './helpers.js';
 
@@ -71,6 +73,30 @@ describe('security headers', () => {
     expect([card.statusCode, card.headers['cross-origin-resource-policy']]).toEqual([200, 'cross-origin']);
     const api = await post(service.app, '/lkjgroijgrjordg/ver');
     expect(api.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+});
+
+describe('the security headers beside other headers', () => {
+  it('keep what was set before them and give way to what the route sets after', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tovani-headers-'));
+    const app = Fastify();
+    try {
+      app.addHook('onRequest', (_request, reply, done) => {
+        reply.header('x-request-tag', 'early');
+        done();
+      });
+      await installSecurityHeaders(app, loadSettings({ TOVANI_DATA_DIR: dataDir, TOVANI_JWT_SECRET: 'unused' }));
+      app.get('/shown', async (_request, reply) => reply.header('x-frame-options', 'SAMEORIGIN').send({ ok: true }));
+      const answer = await app.inject({ method: 'GET', url: '/shown' });
+      expect(answer.json()).toEqual({ ok: true });
+      expect(answer.headers['x-request-tag']).toBe('early');
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(csp(answer.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

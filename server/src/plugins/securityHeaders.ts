@@ -1,5 +1,6 @@
 import { filePrefixes } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
+import fastifySymbols from 'fastify/lib/symbols.js';
 import type { Settings } from '../settings.js';
 import type { SocialProvider } from '../socialSettings.js';
 
@@ -75,43 +76,59 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
   };
 }
 
-/**
- * Every answer's security headers, worked out once: they depend on the settings only, so a
- * request pays for a few header writes and nothing else.
- */
-export function securityHeaders(settings: Settings): Array<[string, string]> {
-  const policy = Object.entries(cspDirectives(settings))
+/** The Content-Security-Policy of every answer, from the settings. */
+function contentSecurityPolicy(settings: Settings): string {
+  return Object.entries(cspDirectives(settings))
     .map(([name, values]) => [name, ...values].join(' '))
     .join(';');
-  return [
-    ['Content-Security-Policy', policy],
-    // The sign-in window goes to the providers' pages and must stay reachable from the app.
-    ['Cross-Origin-Opener-Policy', 'same-origin-allow-popups'],
-    ['Cross-Origin-Resource-Policy', 'same-origin'],
-    ['Origin-Agent-Cluster', '?1'],
-    ['Referrer-Policy', 'no-referrer'],
-    ['Strict-Transport-Security', 'max-age=31536000; includeSubDomains'],
-    ['X-Content-Type-Options', 'nosniff'],
-    ['X-DNS-Prefetch-Control', 'off'],
-    ['X-Download-Options', 'noopen'],
-    ['X-Frame-Options', 'DENY'],
-    ['X-Permitted-Cross-Domain-Policies', 'none'],
-    ['X-XSS-Protection', '0'],
-    ['Permissions-Policy', PERMISSIONS_POLICY],
-  ];
 }
 
 /**
- * The headers above on every answer. They go with the headers Fastify writes itself, in
- * one step at the answer's start: set one by one on the raw answer, each would be checked
- * and stored twice. Names are case-blind, so they go out in lower case like Fastify's own.
+ * Every answer's security headers, by their names in lower case (names are case-blind; Fastify
+ * writes its own so too). One literal, so that every answer's set has one shape and the
+ * headers Fastify adds to it later stay on V8's fast path.
+ */
+function securityHeaders(
+  policy: string,
+  resourcePolicy: 'same-origin' | 'cross-origin',
+): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    // The sign-in window goes to the providers' pages and must stay reachable from the app.
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'cross-origin-resource-policy': resourcePolicy,
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
+}
+
+/** A reply's headers as Fastify keeps them until it writes them all in one step. */
+type HeldHeaders = Record<symbol, Record<string, string>>;
+
+/**
+ * The headers above on every answer, made per answer as Fastify's own set of its headers:
+ * stored one by one through reply.headers(), thirteen names sent every store down V8's slow
+ * path, and set on the raw answer each would be checked and stored twice.
  */
 export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const headers = securityHeaders(settings);
-  const own = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
-  const shared = { ...own, 'cross-origin-resource-policy': 'cross-origin' };
+  const policy = contentSecurityPolicy(settings);
+  const { kReplyHeaders } = fastifySymbols;
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(SHARED_FILES.some((prefix) => request.url.startsWith(prefix)) ? shared : own);
+    const shared = SHARED_FILES.some((prefix) => request.url.startsWith(prefix));
+    const held = reply as unknown as HeldHeaders;
+    const headers = securityHeaders(policy, shared ? 'cross-origin' : 'same-origin');
+    // Whatever was set before this hook stays.
+    const before = held[kReplyHeaders]!;
+    for (const name in before) headers[name] = before[name]!;
+    held[kReplyHeaders] = headers;
     done();
   });
 }
