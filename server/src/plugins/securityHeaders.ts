@@ -88,10 +88,7 @@ function contentSecurityPolicy(settings: Settings): string {
  * writes its own so too). One literal, so that every answer's set has one shape and the
  * headers Fastify adds to it later stay on V8's fast path.
  */
-function securityHeaders(
-  policy: string,
-  resourcePolicy: 'same-origin' | 'cross-origin',
-): Record<string, string> {
+function securityHeaders(policy: string, resourcePolicy: 'same-origin' | 'cross-origin'): Record<string, string> {
   return {
     'content-security-policy': policy,
     // The sign-in window goes to the providers' pages and must stay reachable from the app.
