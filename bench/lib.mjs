@@ -118,14 +118,20 @@ export function median(values) {
 
 /**
  * Runs `app` and `anchor` one after the other, `rounds` times, and answers the median of each:
- * a machine busy for a moment spoils one round of each, not one side.
+ * a machine busy for a moment spoils one round of each, not one side. The two take turns at
+ * going first, so that neither is always the one measured right after the other's load.
  */
 export async function alternate(app, anchor) {
   const a = [];
   const b = [];
   for (let i = 0; i < rounds; i++) {
-    a.push(await app(i));
-    if (anchor) b.push(await anchor(i));
+    if (anchor && i % 2 === 1) {
+      b.push(await anchor(i));
+      a.push(await app(i));
+    } else {
+      a.push(await app(i));
+      if (anchor) b.push(await anchor(i));
+    }
   }
   return { app: median(a), anchor: anchor ? median(b) : undefined };
 }
