@@ -125,13 +125,12 @@ export async function alternate(app, anchor) {
   const a = [];
   const b = [];
   for (let i = 0; i < rounds; i++) {
-    if (anchor && i % 2 === 1) {
-      b.push(await anchor(i));
-      a.push(await app(i));
-    } else {
-      a.push(await app(i));
-      if (anchor) b.push(await anchor(i));
-    }
+    const turns = [
+      [app, a],
+      [anchor, b],
+    ];
+    if (i % 2 === 1) turns.reverse();
+    for (const [run, figures] of turns) if (run) figures.push(await run(i));
   }
   return { app: median(a), anchor: anchor ? median(b) : undefined };
 }

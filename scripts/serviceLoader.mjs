@@ -30,6 +30,7 @@ function keepTickShapes() {
   hook.disable();
   return kept;
 }
+// Exported only so that it is plainly kept: nothing reads it.
 export const tickShapes = keepTickShapes();
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
